@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
+          // Vant's style entry points import CSS, which only Vite's own pipeline can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

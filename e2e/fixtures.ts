@@ -1,0 +1,81 @@
+import { test as base, expect } from '@playwright/test';
+import { chromiumArgs, findChromium } from './helpers/chromium';
+import { startServer, type TestServer } from './helpers/server';
+
+export { expect };
+export { login } from './helpers/login';
+export type { RecordedRequest, RequestFilter, TestServer } from './helpers/server';
+
+type Fixtures = {
+  /** Seconds a backend token lives; short values exercise session renewal. */
+  tokenTtlSeconds: number;
+  /** Extra environment for the backend of one test (settings such as demo user names). */
+  serverEnv: Record<string, string>;
+  /** A fresh backend with its own data folder, serving the built client. */
+  server: TestServer;
+  /** Console errors and uncaught page errors seen during the test. */
+  consoleErrors: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  browser: [
+    async ({ playwright }, use) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: chromiumArgs,
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 31.3, longitude: 120.68 },
+
+  tokenTtlSeconds: [7200, { option: true }],
+  serverEnv: [{}, { option: true }],
+
+  server: [
+    async ({ tokenTtlSeconds, serverEnv }, use, testInfo) => {
+      const { server, stop } = await startServer({ tokenTtlSeconds, env: serverEnv });
+      try {
+        await use(server);
+      } finally {
+        if (testInfo.status !== testInfo.expectedStatus) {
+          await testInfo.attach('backend-log', { body: server.log(), contentType: 'text/plain' });
+        }
+        await stop();
+      }
+    },
+    { timeout: 60_000 },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  consoleErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  page: async ({ page, consoleErrors }, use) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      // For a failed load the location is the resource, which the text leaves out.
+      const where = message.location().url;
+      // Chromium asks for /favicon.ico on its own; the page never did.
+      if (where.endsWith('/favicon.ico')) return;
+      consoleErrors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
+    });
+    page.on('pageerror', (error) => consoleErrors.push(`page: ${error.message}`));
+    await use(page);
+  },
+});

@@ -1,0 +1,120 @@
+// Builds the local backend: database, hooks, the backend's operations, the map stand-in, the file
+// store and the built client. Used by main.ts and by the tests.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { completeSettings, type ServerSettings } from './settings';
+import { openDatabase } from './db';
+import { installAuth } from './auth';
+import { installFaults } from './faults';
+import { installTestHooks } from './testhooks';
+import { installMapService } from './mapservice';
+import { installFileServing } from './files';
+import { failReply } from './reply';
+import routes from './routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+    settings: ServerSettings;
+  }
+}
+
+/** Origins of the packaged app's web view. */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+const isApi = (url: string) =>
+  url === '/prod-api' || url.startsWith('/prod-api/') || url.startsWith('/prod-api?');
+
+function errorMessage(err: { code?: string; statusCode?: number }): string {
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE') return '文件大小超出限制';
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) return '请求内容过大';
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 415) return '不支持的请求内容类型';
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
+    return '请求参数格式错误';
+  return '服务器内部错误，请稍后重试';
+}
+
+export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings = completeSettings(partial);
+  const db = openDatabase(settings);
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body (some POSTs carry none) reads as no body rather than an error.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  await app.register(cors, () => (request: FastifyRequest, cb: (e: Error | null, o?: object) => void) => {
+    if (isApi(request.url)) {
+      cb(null, {
+        origin: APP_ORIGINS,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 86400,
+      });
+    } else cb(null, { origin: false });
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 },
+  });
+
+  // Hook order matters: record first, then faults, then the session check.
+  if (settings.testHooks) installTestHooks(app);
+  if (settings.faults) installFaults(app);
+  installAuth(app, db);
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if ((err.statusCode ?? 500) >= 500) request.log.error(err);
+    if (isApi(request.url)) return reply.code(200).send(failReply(errorMessage(err)));
+    return reply.code(err.statusCode ?? 500).send({ error: errorMessage(err) });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(200).send(failReply('请求地址不存在', 404));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(routes, { db, settings });
+  installMapService(app, settings);
+  installFileServing(app, db, settings);
+
+  const privacy = new URL('./public/privacy.html', import.meta.url);
+  app.get('/privacy.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(readFileSync(privacy, 'utf8')),
+  );
+
+  const dist = resolve(settings.distDir);
+  if (existsSync(resolve(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The client is not built yet (no ${dist}/index.html). Run "npm run build:demo" first.`),
+    );
+  }
+
+  await app.ready();
+  return app;
+}

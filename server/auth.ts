@@ -1,0 +1,86 @@
+// Bearer-token sessions: tokens are random, kept only as hashes, and expire.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { failReply } from './reply';
+
+export interface CurrentUser {
+  userId: number;
+  userName: string;
+  roles: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser?: CurrentUser;
+  }
+}
+
+export const UNAUTHORISED = failReply('认证失败，无法访问系统资源', 401);
+export const SUPERVISOR_ROLES = ['stationmaster', 'middleground', 'districtChief'];
+
+const PUBLIC_ROUTES = new Set(['POST /prod-api/appLogin']);
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function verifyPassword(password: string, salt: string, hash: string): boolean {
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(password, salt, expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export function issueToken(db: Db, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    nowMs + ttlSeconds * 1000,
+    nowMs,
+  );
+  return token;
+}
+
+export function userForToken(db: Db, token: string, nowMs = Date.now()): CurrentUser | undefined {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.user_name, u.roles FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(tokenHash(token), nowMs) as { id: number; user_name: string; roles: string } | undefined;
+  if (!row) return undefined;
+  return { userId: row.id, userName: row.user_name, roles: JSON.parse(row.roles) as string[] };
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+export function installAuth(app: FastifyInstance, db: Db): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/prod-api/') && path !== '/prod-api') return;
+    // Preflights carry no credentials; CORS answers them.
+    if (request.method === 'OPTIONS') return;
+    if (PUBLIC_ROUTES.has(`${request.method} ${path}`)) return;
+    const token = bearer(request);
+    const user = token ? userForToken(db, token) : undefined;
+    if (!user) return reply.code(200).send(UNAUTHORISED);
+    request.authUser = user;
+  });
+}
+
+/** The signed-in caller; only valid on routes behind the auth hook. */
+export function currentUser(request: FastifyRequest): CurrentUser {
+  if (!request.authUser) throw new Error('currentUser called on a route without a signed-in user');
+  return request.authUser;
+}
+
+export function isSupervisor(user: CurrentUser): boolean {
+  return user.roles.some((r) => SUPERVISOR_ROLES.includes(r));
+}

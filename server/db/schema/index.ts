@@ -1,0 +1,5 @@
+import { migrations as core } from './core';
+import { migrations as orders } from './orders';
+
+/** Every migration in the order it must run; ids are never renamed once shipped. */
+export const migrations: { id: string; sql: string }[] = [...core, ...orders];

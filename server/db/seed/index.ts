@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3';
+import dayjs from 'dayjs';
+import { seed as seedCore, type CoreSeedOptions } from './core';
+import { seed as seedOrders } from './orders';
+
+/** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
+export function seedAll(
+  db: Database.Database,
+  options?: Partial<CoreSeedOptions>,
+  today: dayjs.Dayjs = dayjs(),
+): void {
+  db.transaction(() => {
+    seedCore(db, today, options);
+    seedOrders(db, today);
+  })();
+}

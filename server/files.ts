@@ -1,0 +1,99 @@
+// The file store: uploads are kept under generated names in the data folder and served back by
+// name. Names from a request are only ever compared against the stored names, never used as paths.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import { filesDir } from './db';
+import type { ServerSettings } from './settings';
+
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/amr': 'amr',
+};
+
+const BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+};
+
+/**
+ * The type an upload is stored as, or undefined when refused. Files read from the phone's storage
+ * often arrive as "application/octet-stream"; their name's extension then decides.
+ */
+export function acceptedType(declared: string, fileName: string, allowed: string[]): string | undefined {
+  let mime = declared.toLowerCase().split(';')[0].trim();
+  if (mime === '' || mime === 'application/octet-stream') {
+    const ext = /\.([a-z0-9]{1,5})$/i.exec(fileName)?.[1]?.toLowerCase();
+    mime = (ext && BY_EXTENSION[ext]) || mime;
+  }
+  if (mime === 'audio/mp3') mime = 'audio/mpeg';
+  if (mime === 'audio/x-wav' || mime === 'audio/wave') mime = 'audio/wav';
+  return allowed.includes(mime) && EXTENSIONS[mime] ? mime : undefined;
+}
+
+export function newStoredName(mime: string): string {
+  return `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
+}
+
+export function installFileServing(app: FastifyInstance, db: Db, settings: ServerSettings): void {
+  const dir = filesDir(settings.dataDir);
+  const lookup = db.prepare('SELECT mime, original_name FROM oss_files WHERE stored_name = ?');
+
+  app.get('/files/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = STORED_NAME.test(name)
+      ? (lookup.get(name) as { mime: string; original_name: string } | undefined)
+      : undefined;
+    const path = join(dir, name);
+    if (!row || !existsSync(path))
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    const download = (request.query as Record<string, string>).download === '1';
+    return reply
+      .type(row.mime)
+      .header('Content-Length', statSync(path).size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Access-Control-Allow-Origin', '*')
+      .header(
+        'Content-Disposition',
+        `${download || !/^(image|audio)\//.test(row.mime) ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+      )
+      .send(createReadStream(path));
+  });
+
+  // Update packages named by the version records; the local backend has no real package to hand
+  // out, so it serves a small placeholder under each announced name.
+  const packages = db.prepare('SELECT version_url, apk_url FROM version_manager');
+  app.get('/updates/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const known = (packages.all() as { version_url: string; apk_url: string }[]).some(
+      (r) => r.version_url === `/updates/${name}` || r.apk_url === `/updates/${name}`,
+    );
+    if (!known) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    const apk = name.endsWith('.apk');
+    return reply
+      .type(apk ? 'application/vnd.android.package-archive' : 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .send(Buffer.from(`halvern-care update package ${name}\n`));
+  });
+}

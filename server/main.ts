@@ -1,0 +1,36 @@
+// Starts the local backend with settings from the environment.
+import { buildApp } from './app';
+import { loadSettings } from './settings';
+
+const ROLES = [
+  'caregiver (staff)',
+  'caregiver (staff)',
+  'station master',
+  'middle office',
+  'district chief',
+  'back office',
+];
+
+const settings = loadSettings(process.env);
+const app = await buildApp(settings);
+await app.listen({ port: settings.port, host: settings.host });
+
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const lines = [
+  `Local backend listening on http://${shownHost}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}`,
+  `Data folder: ${settings.dataDir}`,
+  'Demo accounts:',
+  ...settings.demoUsers.map((name, i) => `  ${name.padEnd(16)} ${ROLES[i]}`),
+  settings.demoPasswordFromEnv
+    ? 'Password: the value of DEMO_PASSWORD'
+    : `Password: ${settings.demoPassword} (default; set DEMO_PASSWORD to change it)`,
+];
+if (settings.faults) lines.push('Fault switch enabled (POST/DELETE /__faults)');
+if (settings.testHooks) lines.push('Test hooks enabled (GET/DELETE /__test/requests)');
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

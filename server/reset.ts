@@ -1,0 +1,12 @@
+// Recreates the demo database from scratch: removes the data folder's database and files, then
+// opens it again, which migrates and seeds.
+import { rmSync } from 'node:fs';
+import { databasePath, filesDir, openDatabase } from './db';
+import { loadSettings } from './settings';
+
+const settings = loadSettings(process.env);
+const path = databasePath(settings.dataDir);
+for (const f of [path, `${path}-wal`, `${path}-shm`]) rmSync(f, { force: true });
+rmSync(filesDir(settings.dataDir), { recursive: true, force: true });
+openDatabase(settings).close();
+console.log(`Database recreated and seeded at ${path}`);

@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+
+let app: FastifyInstance;
+let dir: string;
+let headers: Record<string, string>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'customers-'));
+  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), demoPassword: 'pw' });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/prod-api/appLogin',
+    payload: { username: 'office', password: 'pw' },
+  });
+  headers = { authorization: `Bearer ${r.json().data.token}` };
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (id: unknown) =>
+  app.inject({ method: 'GET', url: `/prod-api/customer/customer/${id}`, headers }).then((r) => r.json());
+const update = (payload: object) =>
+  app
+    .inject({ method: 'POST', url: '/prod-api/customer/customer/updateServiceObject', headers, payload })
+    .then((r) => r.json());
+type Stored = {
+  lat: number | null;
+  lon: number | null;
+  commonArea1Id: number;
+  commonArea2Id: number;
+  clockInMarking: number;
+};
+const stored = (id: number) => app.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Stored;
+const withoutPosition = () =>
+  app.db.prepare('SELECT id FROM customers WHERE lat IS NULL ORDER BY id').pluck().all() as number[];
+
+describe('customer record', () => {
+  it('reads a customer with its areas, types and position, and null for a position never recorded', async () => {
+    const [bare] = withoutPosition();
+    const placed = app.db
+      .prepare('SELECT id FROM customers WHERE lat IS NOT NULL ORDER BY id')
+      .pluck()
+      .get() as number;
+    const a = await get(placed);
+    expect(a.code).toBe(200);
+    expect(a.data).toMatchObject({
+      id: String(placed),
+      lat: expect.any(Number),
+      lon: expect.any(Number),
+      commonArea1: expect.any(String),
+    });
+    expect(a.data.orderTypes[0]).toEqual({
+      orderTypesId: expect.any(String),
+      orderTypeName: expect.any(String),
+    });
+    const b = await get(bare);
+    expect(b.data).toMatchObject({ lat: null, lon: null });
+  });
+
+  it.each([['999'], ['abc'], ['1;DROP']])('answers %s as not found', async (id) => {
+    expect(await get(encodeURIComponent(id))).toMatchObject({ code: 500, msg: '服务对象不存在' });
+  });
+});
+
+describe('recording a customer position', () => {
+  it('stores the clock-in position as numbers with the marking, leaving the areas alone', async () => {
+    const id = withoutPosition()[0];
+    const before = stored(id);
+    expect(before.clockInMarking).toBe(0);
+    const r = await update({ id: String(id), lat: '31.29911', lon: '120.67803', clockInMarking: 1 });
+    expect(r.code).toBe(200);
+    expect(stored(id)).toEqual({
+      ...before,
+      lat: 31.29911,
+      lon: 120.67803,
+      clockInMarking: 1,
+      updateTime: expect.any(String),
+    });
+    expect((await get(id)).data).toMatchObject({ lat: 31.29911, lon: 120.67803, clockInMarking: 1 });
+  });
+
+  it('stores the areas chosen on the map without touching the marking', async () => {
+    const id = withoutPosition()[1];
+    const r = await update({ id, lat: 31.27, lon: 120.73, commonArea1Id: 102, commonArea2Id: 203 });
+    expect(r.code).toBe(200);
+    expect(stored(id)).toMatchObject({
+      lat: 31.27,
+      lon: 120.73,
+      commonArea1Id: 102,
+      commonArea2Id: 203,
+      clockInMarking: 0,
+    });
+  });
+
+  it.each([
+    ['no id', { lat: 31.3, lon: 120.6 }, '缺少服务对象编号'],
+    ['a non-numeric latitude', { id: 1, lat: 'abc', lon: 120.6 }, '经纬度格式不正确'],
+    ['an empty longitude', { id: 1, lat: 31.3, lon: '' }, '经纬度格式不正确'],
+    ['a latitude out of range', { id: 1, lat: 131.3, lon: 120.6 }, '经纬度格式不正确'],
+    ['an unknown customer', { id: 999, lat: 31.3, lon: 120.6 }, '服务对象不存在'],
+    [
+      'a site outside the area',
+      { id: 1, lat: 31.3, lon: 120.6, commonArea1Id: 101, commonArea2Id: 203 },
+      '内部站点不属于所选区域',
+    ],
+  ])('refuses %s and keeps the record', async (_name, body, msg) => {
+    const before = stored(1);
+    expect(await update(body)).toMatchObject({ code: 500, msg });
+    expect(stored(1)).toEqual(before);
+  });
+});

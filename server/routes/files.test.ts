@@ -1,0 +1,221 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { acceptedType } from '../files';
+import { DEFAULT_UPLOAD_TYPES } from '../settings';
+
+let app: FastifyInstance;
+let dir: string;
+let token: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'files-'));
+  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist') });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/prod-api/appLogin',
+    payload: { username: 'caregiver1', password: 'demo1234' },
+  });
+  token = r.json().data.token;
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function multipart(parts: { field: string; fileName: string; type: string; content: Buffer }[]) {
+  const boundary = '----halverntest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.fileName}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+      ),
+      p.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(fileName: string, type: string, content: Buffer, field = 'file') {
+  const { payload, contentType } = multipart([{ field, fileName, type, content }]);
+  const r = await app.inject({
+    method: 'POST',
+    url: '/prod-api/system/oss/upload',
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType, host: 'phone.test:8080' },
+    payload,
+  });
+  expect(r.statusCode).toBe(200);
+  return r.json();
+}
+
+const storedFiles = () => readdirSync(join(dir, 'files')).length;
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('upload', () => {
+  it('stores a photo of exactly the size limit and hands back its record', async () => {
+    const content = Buffer.alloc(10485760, 7);
+    PNG_HEAD.copy(content);
+    const r = await upload('服务照片.png', 'image/png', content);
+    expect(r.code).toBe(200);
+    expect(r.data.ossId).toEqual(expect.any(Number));
+    expect(r.data.originalName).toBe('服务照片.png');
+    expect(r.data.url).toMatch(/^http:\/\/phone\.test:8080\/files\/[0-9a-f]{32}\.png$/);
+    expect(r.data.fileName).toBe(r.data.url.split('/').pop());
+    const back = await app.inject({ method: 'GET', url: new URL(r.data.url).pathname });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.rawPayload.equals(content)).toBe(true);
+  });
+
+  it('refuses a file one byte over the limit and keeps nothing of it', async () => {
+    const before = storedFiles();
+    const rows = app.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get();
+    const r = await upload('big.jpg', 'image/jpeg', Buffer.alloc(10485761, 1));
+    expect(r.code).toBe(500);
+    expect(r.msg).toContain('文件大小超出限制');
+    expect(storedFiles()).toBe(before);
+    expect(app.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBe(rows);
+  });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['run.sh', 'application/x-sh'],
+    ['picture.svg', 'image/svg+xml'],
+    ['unknown.bin', 'application/octet-stream'],
+  ])('refuses %s (%s)', async (name, type) => {
+    const before = storedFiles();
+    const r = await upload(name, type, Buffer.from('<script>alert(1)</script>'));
+    expect(r).toEqual({ code: 500, msg: '不支持的文件类型' });
+    expect(storedFiles()).toBe(before);
+  });
+
+  it('never takes the stored name from the request', async () => {
+    const r = await upload('../../etc/passwd.png', 'image/png', PNG_HEAD);
+    expect(r.code).toBe(200);
+    expect(r.data.fileName).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(existsSync(join(dir, 'files', r.data.fileName))).toBe(true);
+  });
+
+  it.each([
+    ['an empty file', 'file', Buffer.alloc(0), '文件内容为空'],
+    ['a file under another field name', 'picture', PNG_HEAD, '请选择要上传的文件'],
+  ])('refuses %s', async (_case, field, content, msg) => {
+    expect(await upload('a.png', 'image/png', content, field)).toEqual({ code: 500, msg });
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/prod-api/system/oss/upload',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { file: 'x' },
+    });
+    expect(r.json()).toEqual({ code: 500, msg: '请选择要上传的文件' });
+  });
+
+  it('needs a signed-in caller', async () => {
+    const { payload, contentType } = multipart([
+      { field: 'file', fileName: 'a.png', type: 'image/png', content: PNG_HEAD },
+    ]);
+    const r = await app.inject({
+      method: 'POST',
+      url: '/prod-api/system/oss/upload',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(r.json().code).toBe(401);
+  });
+});
+
+describe('accepted types', () => {
+  it.each([
+    ['image/jpeg', 'a.jpg', 'image/jpeg'],
+    ['IMAGE/PNG', 'a.png', 'image/png'],
+    ['application/octet-stream', 'IMG_001.JPG', 'image/jpeg'],
+    ['', 'note.amr', 'audio/amr'],
+    ['audio/x-wav', 'a.wav', 'audio/wav'],
+    ['application/octet-stream', 'a.exe', undefined],
+    ['text/html', 'a.png', undefined],
+  ])('%s named %s is stored as %s', (declared, name, expected) => {
+    expect(acceptedType(declared, name, DEFAULT_UPLOAD_TYPES)).toBe(expected);
+  });
+});
+
+describe('listByIds and serving', () => {
+  it('returns one record per id asked for', async () => {
+    const a = await upload('a.png', 'image/png', PNG_HEAD);
+    const b = await upload('b.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n'));
+    const r = await app.inject({
+      method: 'GET',
+      url: `/prod-api/system/oss/listByIds/${a.data.ossId},${b.data.ossId}`,
+      headers: { authorization: `Bearer ${token}`, host: 'phone.test:8080' },
+    });
+    const body = r.json();
+    expect(body.code).toBe(200);
+    expect(
+      body.data.map((x: { ossId: number; url: string; originalName: string }) => [
+        x.ossId,
+        x.url,
+        x.originalName,
+      ]),
+    ).toEqual([
+      [a.data.ossId, a.data.url, 'a.png'],
+      [b.data.ossId, b.data.url, 'b.pdf'],
+    ]);
+  });
+
+  it.each(['1,abc', '1;DROP TABLE oss_files', '-1', ','])('refuses the id list %s', async (ids) => {
+    const r = await app.inject({
+      method: 'GET',
+      url: `/prod-api/system/oss/listByIds/${encodeURIComponent(ids)}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(r.json()).toEqual({ code: 500, msg: '文件编号格式错误' });
+    expect(app.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    '..%2Fapp.db',
+    '..%2F..%2Fetc%2Fpasswd',
+    'app.db',
+    '%2E%2E%2Fapp.db',
+    '00000000000000000000000000000000.png',
+  ])('does not serve %s', async (name) => {
+    const r = await app.inject({ method: 'GET', url: `/files/${name}` });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain('SQLite');
+  });
+
+  it('serves documents as attachments and pictures inline', async () => {
+    const pdf = await upload('手册.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n'));
+    const png = await upload('p.png', 'image/png', PNG_HEAD);
+    const get = (url: string) => app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect((await get(pdf.data.url)).headers['content-disposition']).toMatch(
+      /^attachment; filename\*=UTF-8''%E6%89%8B%E5%86%8C\.pdf$/,
+    );
+    expect((await get(png.data.url)).headers['content-disposition']).toMatch(/^inline/);
+    expect((await get(png.data.url)).headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('update packages', () => {
+  it('serves the packages the version records name, and nothing else', async () => {
+    const v = await app.inject({
+      method: 'GET',
+      url: '/prod-api/sys/versionManager/0',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    for (const url of [v.json().data.versionUrl, v.json().data.apkUrl]) {
+      const r = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(r.statusCode).toBe(200);
+      expect(r.rawPayload.length).toBeGreaterThan(0);
+    }
+    expect((await app.inject({ method: 'GET', url: '/updates/other.apk' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  it('has documented defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '.data',
+      distDir: 'dist',
+      demoPassword: 'demo1234',
+      demoPasswordFromEnv: false,
+      tokenTtlSeconds: 7200,
+      uploadMaxBytes: 10485760,
+      faults: false,
+      testHooks: false,
+    });
+    expect(s.demoUsers).toEqual([
+      'caregiver1',
+      'caregiver2',
+      'stationmaster',
+      'middleground',
+      'districtchief',
+      'office',
+    ]);
+    expect(s.uploadTypes).toContain('image/jpeg');
+  });
+
+  it('reads the environment', () => {
+    const s = loadSettings({
+      PORT: '9000',
+      DEMO_PASSWORD: 'x',
+      TOKEN_TTL_SECONDS: '5',
+      FAULTS: '1',
+      TEST_HOOKS: '1',
+      UPLOAD_TYPES: 'image/png, application/pdf',
+      DEMO_USERS: 'a,b,c,d,e,f',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      demoPassword: 'x',
+      demoPasswordFromEnv: true,
+      tokenTtlSeconds: 5,
+      faults: true,
+      testHooks: true,
+    });
+    expect(s.uploadTypes).toEqual(['image/png', 'application/pdf']);
+    expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ TOKEN_TTL_SECONDS: '0' }],
+    [{ DEMO_USERS: 'a,b' }],
+    [{ DEMO_USERS: 'a,a,b,c,d,e' }],
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
+
+  it('enables faults and hooks only with the exact value 1', () => {
+    expect(loadSettings({ FAULTS: 'true', TEST_HOOKS: 'yes' })).toMatchObject({
+      faults: false,
+      testHooks: false,
+    });
+  });
+});

@@ -1,0 +1,122 @@
+// Server settings, read once from the environment. Every value has a documented default so the
+// demo starts with no configuration at all.
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file and uploaded files; created on first start. */
+  dataDir: string;
+  /** The built client, served at "/". */
+  distDir: string;
+  demoPassword: string;
+  /** True when the demo password came from the environment, so it must not be printed. */
+  demoPasswordFromEnv: boolean;
+  /** User names of the six demo accounts, in the order of their fixed ids 1 to 6. */
+  demoUsers: string[];
+  tokenTtlSeconds: number;
+  /** Largest accepted upload, counted on the file part alone. */
+  uploadMaxBytes: number;
+  uploadTypes: string[];
+  /** Largest JSON or form body. */
+  bodyLimitBytes: number;
+  /** When set, the map stand-in accepts only this key; otherwise any well-formed key. */
+  mapServiceKey: string;
+  faults: boolean;
+  testHooks: boolean;
+  /** Fastify log level; "silent" turns request logging off. */
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_DEMO_USERS = [
+  'caregiver1',
+  'caregiver2',
+  'stationmaster',
+  'middleground',
+  'districtchief',
+  'office',
+];
+export const DEFAULT_UPLOAD_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'application/pdf',
+  'audio/mpeg',
+  'audio/wav',
+  'audio/amr',
+];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return n;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = text(env, name, '');
+  if (!raw) return [...fallback];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+const defaults = (): ServerSettings => ({
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  distDir: 'dist',
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  demoPasswordFromEnv: false,
+  demoUsers: [...DEFAULT_DEMO_USERS],
+  tokenTtlSeconds: 7200,
+  uploadMaxBytes: 10485760,
+  uploadTypes: [...DEFAULT_UPLOAD_TYPES],
+  bodyLimitBytes: 8 * 1024 * 1024,
+  mapServiceKey: '',
+  faults: false,
+  testHooks: false,
+  logLevel: 'silent',
+});
+
+export function loadSettings(env: Env): ServerSettings {
+  const d = defaults();
+  const demoUsers = list(env, 'DEMO_USERS', d.demoUsers);
+  if (demoUsers.length !== DEFAULT_DEMO_USERS.length || new Set(demoUsers).size !== demoUsers.length) {
+    throw new Error(`DEMO_USERS must list ${DEFAULT_DEMO_USERS.length} distinct user names`);
+  }
+  const password = text(env, 'DEMO_PASSWORD', '');
+  return {
+    port: whole(env, 'PORT', d.port),
+    host: text(env, 'HOST', d.host),
+    dataDir: text(env, 'DATA_DIR', d.dataDir),
+    distDir: text(env, 'DIST_DIR', d.distDir),
+    demoPassword: password || d.demoPassword,
+    demoPasswordFromEnv: password !== '',
+    demoUsers,
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', d.tokenTtlSeconds, 1),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', d.uploadMaxBytes, 1),
+    uploadTypes: list(env, 'UPLOAD_TYPES', d.uploadTypes).map((t) => t.toLowerCase()),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
+    mapServiceKey: text(env, 'MAP_SERVICE_KEY', d.mapServiceKey),
+    faults: env.FAULTS === '1',
+    testHooks: env.TEST_HOOKS === '1',
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}
+
+/** Fills what a caller left out (tests pass only what they change). */
+export function completeSettings(partial: Partial<ServerSettings>): ServerSettings {
+  return { ...defaults(), ...partial };
+}
