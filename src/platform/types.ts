@@ -3,7 +3,9 @@
 
 export type Os = 0 | 1 | undefined; // 0 Android, 1 iOS, undefined: neither
 
-export type Fix = { ok: true; lng: number; lat: number; accuracy?: number } | { ok: false; reason: 'denied' | 'unavailable'; message?: string };
+export type Fix =
+  | { ok: true; lng: number; lat: number; accuracy?: number }
+  | { ok: false; reason: 'denied' | 'unavailable'; message?: string };
 
 /** A still image from the camera; `path` can be handed to `fileInfo` / `readFile`. */
 export type Shot =
@@ -13,10 +15,14 @@ export type Shot =
 export type FileInfo = { ok: true; size: number } | { ok: false; message: string };
 export type FileData = { ok: true; name: string; type: string; blob: Blob } | { ok: false; message: string };
 
-export type Scan = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'denied' | 'unsupported'; message?: string };
+export type Scan =
+  | { ok: true; text: string }
+  | { ok: false; reason: 'cancelled' | 'denied' | 'unsupported'; message?: string };
 
 export type Done = { ok: true } | { ok: false; reason: 'unsupported' | 'failed'; message?: string };
-export type Download = { ok: true; status: number; path: string } | { ok: false; reason: 'unsupported' | 'failed'; message?: string };
+export type Download =
+  | { ok: true; status: number; path: string }
+  | { ok: false; reason: 'unsupported' | 'failed'; message?: string };
 export type Install = { ok: true } | { ok: false; code: string | number; message: string };
 
 export type NotificationState = 'enabled' | 'disabled' | 'unknown';
