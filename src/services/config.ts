@@ -1,0 +1,163 @@
+// Deployment settings, fixed per build. Each comes from a VITE_* variable and falls back to the
+// shipped value, so no screen ever holds a URL, key or id of its own.
+
+export type BuildMode = 'development' | 'production' | 'test';
+
+/** Preset place fields of a new customer record, keyed as the customer record is. */
+export interface CustomerFormDefaults {
+  cityId: number | string;
+  cityName: string;
+  areaId: number | string;
+  areaName: string;
+  communityId: number | string;
+  communityName: string;
+  commonArea1Id: number | string;
+  commonArea1: string;
+  commonArea2Id: number | string;
+  commonArea2: string;
+}
+
+export interface AppConfig {
+  /** One of the three build modes; anything else talks to a local development backend. */
+  mode: BuildMode | (string & {});
+  /** Where every backend path is joined. */
+  baseUrl: string;
+  /** SessionStore key of the bearer token. */
+  tokenKey: 'Token';
+  productionServer: string;
+  testServer: string;
+  /** Origin of the map web service (reverse geocoding and the location picker). */
+  mapServiceUrl: string;
+  mapServiceKey: string;
+  mapPickerReferer: string;
+  navMapReferer: string;
+  callCentre: { instanceId: string; regionId: string };
+  vivoPushAppId: string;
+  privacyPageUrl: string;
+  siteLabel: string;
+  serviceHotline: string;
+  customerFormDefaults: CustomerFormDefaults;
+  cityParentRegionId: number | string;
+  reportQuestionnaireIds: string[];
+  alwaysHiddenQuestionId: string;
+  appVersion: string;
+}
+
+export type ConfigEnv = Record<string, string | boolean | undefined>;
+
+const SHIPPED_FORM_DEFAULTS: CustomerFormDefaults = {
+  cityId: 319,
+  cityName: '苏州工业园区',
+  areaId: 4,
+  areaName: '娄葑街道',
+  communityId: '1727633000941494274',
+  communityName: '湖东社区',
+  commonArea1Id: '1676881685977911297',
+  commonArea1: '金鸡湖片区',
+  commonArea2Id: '1763005539952902145',
+  commonArea2: '湖东站',
+};
+
+/** Joins a base and a path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  if (!path) return base;
+  if (!base) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function text(env: ConfigEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+function formDefaults(env: ConfigEnv): CustomerFormDefaults {
+  const raw = text(env, 'VITE_CUSTOMER_FORM_DEFAULTS', '');
+  if (!raw) return { ...SHIPPED_FORM_DEFAULTS };
+  try {
+    const parsed = JSON.parse(raw) as Partial<CustomerFormDefaults>;
+    return { ...SHIPPED_FORM_DEFAULTS, ...parsed };
+  } catch {
+    // A broken override must not take the whole client down; the shipped preset still works.
+    console.warn('VITE_CUSTOMER_FORM_DEFAULTS is not valid JSON; using the shipped values');
+    return { ...SHIPPED_FORM_DEFAULTS };
+  }
+}
+
+// Short numeric ids travel as numbers, long ones stay text (they exceed a double's exact range).
+function idValue(raw: string): number | string {
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
+}
+
+function list(env: ConfigEnv, name: string, fallback: string[]): string[] {
+  const raw = text(env, name, '');
+  if (!raw) return [...fallback];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/**
+ * Builds the settings from a Vite environment. `pageOrigin` is where the demo build is served:
+ * there the local backend answers both the API and the map paths.
+ */
+export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
+  const demo = env.MODE === 'demo';
+  const origin = withoutTrailingSlash(pageOrigin);
+  const mode = demo ? 'test' : text(env, 'VITE_APP_MODE', 'production');
+
+  const productionServer = withoutTrailingSlash(
+    text(env, 'VITE_PRODUCTION_SERVER', 'https://care.halvern.cn'),
+  );
+  const testServer = withoutTrailingSlash(
+    text(env, 'VITE_TEST_SERVER', demo ? origin : 'http://test.care.halvern.cn'),
+  );
+  const localOrigin = withoutTrailingSlash(text(env, 'VITE_LOCAL_SERVER', 'http://localhost:8080'));
+
+  let baseUrl: string;
+  if (mode === 'production') baseUrl = joinUrl(productionServer, '/prod-api');
+  else if (mode === 'test' || mode === 'development') baseUrl = joinUrl(testServer, '/prod-api');
+  else baseUrl = joinUrl(localOrigin, '/api');
+
+  return {
+    mode,
+    baseUrl,
+    tokenKey: 'Token',
+    productionServer,
+    testServer,
+    mapServiceUrl: withoutTrailingSlash(
+      text(env, 'VITE_MAP_SERVICE_URL', demo ? origin : 'https://apis.map.qq.com'),
+    ),
+    mapServiceKey: text(env, 'VITE_MAP_SERVICE_KEY', 'HALVN-7K2QD-M4XPA-9RT3C-WB6EZ-Q8N5L'),
+    mapPickerReferer: text(env, 'VITE_MAP_PICKER_REFERER', 'halvern-care'),
+    navMapReferer: text(env, 'VITE_NAV_MAP_REFERER', 'HALVN-3PX7R-K2M9D-WQ4TE-8ZC6B-N5YJA'),
+    callCentre: {
+      instanceId: text(env, 'VITE_CALL_CENTRE_INSTANCE_ID', 'hvlkora'),
+      regionId: text(env, 'VITE_CALL_CENTRE_REGION_ID', 'cn-shanghai'),
+    },
+    vivoPushAppId: text(env, 'VITE_VIVO_PUSH_APP_ID', '105623417'),
+    privacyPageUrl: text(
+      env,
+      'VITE_PRIVACY_PAGE_URL',
+      demo ? joinUrl(origin, '/privacy.html') : joinUrl(productionServer, '/privacy.html'),
+    ),
+    siteLabel: text(env, 'VITE_SITE_LABEL', '苏州工业园区'),
+    serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '0512-62718899'),
+    customerFormDefaults: formDefaults(env),
+    cityParentRegionId: idValue(text(env, 'VITE_CITY_PARENT_REGION_ID', '320')),
+    reportQuestionnaireIds: list(env, 'VITE_REPORT_QUESTIONNAIRE_IDS', [
+      '1679084453576761345',
+      '1679084453576761346',
+    ]),
+    alwaysHiddenQuestionId: text(env, 'VITE_ALWAYS_HIDDEN_QUESTION_ID', '1680037182935621634'),
+    appVersion: text(env, 'VITE_APP_VERSION', '1.4.17'),
+  };
+}
+
+const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
+
+export const config: AppConfig = buildConfig(import.meta.env as ConfigEnv, pageOrigin);
