@@ -75,3 +75,26 @@ describe('operating-system code', () => {
     expect(osFromUserAgent(ua)).toBe(code);
   });
 });
+
+describe('loadPlatform', () => {
+  it('loads the Capacitor adapter only inside the native shell', async () => {
+    vi.resetModules();
+    vi.doMock('./capacitor', () => ({ createCapacitorPlatform: () => ({ kind: 'capacitor' }) }));
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    try {
+      const fresh = await import('./index');
+      await fresh.loadPlatform();
+      expect(fresh.platform.kind).toBe('capacitor');
+    } finally {
+      delete (globalThis as { Capacitor?: unknown }).Capacitor;
+      vi.doUnmock('./capacitor');
+    }
+  });
+
+  it('stays on the browser adapter without the bridge', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    await fresh.loadPlatform();
+    expect(fresh.platform.kind).toBe('browser');
+  });
+});

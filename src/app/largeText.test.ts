@@ -1,0 +1,83 @@
+/* eslint-disable vue/one-component-per-file -- small test components side by side */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createTestPlatform, setPlatform } from '@/platform';
+import { SessionStore, clearSession } from '@/services/storage';
+import { htmlTextChange, largeTextPlugin } from './largeText';
+
+const px = (el: Element | null) => (el as HTMLElement).style.fontSize;
+
+describe('htmlTextChange', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each([
+    { size: '14px', after: '18px' },
+    { size: '17.9px', after: '18px' },
+    { size: '18px', after: '18px' },
+    { size: '20px', after: '20px' },
+  ])('a text at $size shows at $after', ({ size, after }) => {
+    document.body.innerHTML = `<div id="root"><p><span id="t" style="font-size:${size}">文字</span></p></div>`;
+    htmlTextChange(document.getElementById('root'));
+    expect(px(document.getElementById('t'))).toBe(after);
+  });
+
+  it('reaches texts nested deep down and leaves elements without text alone', () => {
+    document.body.innerHTML =
+      '<div id="root" style="font-size:12px"><ul><li><em id="deep" style="font-size:10px">深</em></li></ul><div id="empty" style="font-size:12px"><i id="icon"></i></div></div>';
+    htmlTextChange(document.getElementById('root'));
+    expect(px(document.getElementById('deep'))).toBe('18px');
+    expect(px(document.getElementById('empty'))).toBe('12px');
+  });
+});
+
+describe('large-text behaviour of every component', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setPlatform(createTestPlatform());
+    clearSession();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  const Card = defineComponent({
+    props: { label: { type: String, required: true } },
+    setup: (props) => () => h('span', { class: 'card', style: 'font-size:14px' }, props.label),
+  });
+  const Screen = defineComponent({
+    setup() {
+      const more = ref(false);
+      return () =>
+        h('div', [
+          h('button', { class: 'more', style: 'font-size:20px', onClick: () => (more.value = true) }, '更多'),
+          h(Card, { label: '一' }),
+          more.value ? h('b', { class: 'late', style: 'font-size:12px' }, '后来的') : null,
+        ]);
+    },
+  });
+
+  it.each([
+    { usertype: undefined, small: '18px' },
+    { usertype: 'elder', small: '18px' },
+    { usertype: 'normal', small: '14px' },
+  ])('with usertype $usertype a 14px text shows at $small and 20px stays', async ({ usertype, small }) => {
+    if (usertype) SessionStore.set('usertype', usertype);
+    const w = mount(Screen, { attachTo: document.body, global: { plugins: [largeTextPlugin] } });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(px(w.find('.card').element)).toBe(small);
+    expect(px(w.find('.more').element)).toBe('20px');
+    w.unmount();
+  });
+
+  it('raises text that appears with a later update', async () => {
+    const w = mount(Screen, { attachTo: document.body, global: { plugins: [largeTextPlugin] } });
+    await w.find('.more').trigger('click');
+    await nextTick();
+    await nextTick();
+    expect(px(w.find('.late').element)).toBe('18px');
+    w.unmount();
+  });
+});

@@ -1,0 +1,84 @@
+import { nextTick, type App, type ComponentPublicInstance } from 'vue';
+import { SessionStore } from '@/services/storage';
+import { htmlTextChange } from './textPass';
+
+export { htmlTextChange };
+
+/** Large text is on unless the user chose "normal"; a missing value counts as large. */
+export function largeTextOn(): boolean {
+  return SessionStore.get('usertype') !== 'normal';
+}
+
+// Every component asks for a pass after it renders; a burst of them (a long list mounting) becomes
+// one pass over the outermost roots of that tick.
+const pending = new Set<Element>();
+let scheduled = false;
+
+function flush(): void {
+  scheduled = false;
+  const roots = [...pending];
+  pending.clear();
+  if (!largeTextOn()) return;
+  const set = new Set(roots);
+  for (const root of roots) {
+    let inner = false;
+    for (let p = root.parentElement; p; p = p.parentElement) {
+      if (set.has(p)) {
+        inner = true;
+        break;
+      }
+    }
+    if (!inner && root.isConnected) htmlTextChange(root);
+  }
+}
+
+function rootElement(vm: ComponentPublicInstance): Element | undefined {
+  const el = vm.$el as Node | null;
+  if (!el) return undefined;
+  if (el.nodeType === Node.ELEMENT_NODE) return el as Element;
+  // A fragment root starts with an anchor node; its parent holds the fragment.
+  return el.parentElement ?? undefined;
+}
+
+export function requestPass(vm: ComponentPublicInstance): void {
+  const el = rootElement(vm);
+  if (!el) return;
+  pending.add(el);
+  if (!scheduled) {
+    scheduled = true;
+    void nextTick(flush);
+  }
+}
+
+// Late passes (for content styled after mount) share one timer per 100 ms window.
+let lateTimer: ReturnType<typeof setTimeout> | undefined;
+const late = new Set<ComponentPublicInstance>();
+
+function requestLatePass(vm: ComponentPublicInstance): void {
+  late.add(vm);
+  if (lateTimer !== undefined) return;
+  lateTimer = setTimeout(() => {
+    lateTimer = undefined;
+    const batch = [...late];
+    late.clear();
+    batch.forEach(requestPass);
+  }, 100);
+}
+
+export const largeTextPlugin = {
+  install(app: App): void {
+    app.mixin({
+      mounted(this: ComponentPublicInstance) {
+        if (!largeTextOn()) return;
+        requestPass(this);
+        requestLatePass(this);
+      },
+      updated(this: ComponentPublicInstance) {
+        if (largeTextOn()) requestPass(this);
+      },
+      beforeUnmount(this: ComponentPublicInstance) {
+        late.delete(this);
+      },
+    });
+  },
+};

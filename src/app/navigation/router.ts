@@ -1,0 +1,69 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type Router,
+  type RouterHistory,
+  type RouteRecordRaw,
+} from 'vue-router';
+import { getToken } from '@/services/storage';
+import { useAppStore } from '@/app/state';
+import { buildRoutes } from './routes';
+
+const FREE_ROUTES = new Set(['login', 'privacyAgreement']);
+
+/**
+ * Before every screen change: the window title follows the target, and a logged-in user's permission
+ * list is refreshed first so that `v-has` on the new screen sees the current rights.
+ */
+export function installGuard(router: Router): void {
+  router.beforeEach(async (to) => {
+    document.title = to.meta.title ?? '';
+    if (typeof to.name === 'string' && FREE_ROUTES.has(to.name)) return true;
+    if (!getToken()) return { name: 'login' };
+    try {
+      await useAppStore().getPermissions();
+    } catch (err) {
+      // No reply at all (offline): the user keeps working with the permissions already held.
+      console.warn('permission refresh failed; keeping the old list', err);
+    }
+    return true;
+  });
+}
+
+/** Enter and replace never hand a failure to the caller: a redirected or duplicate change ends quietly. */
+function quietNavigation(router: Router): void {
+  const push = router.push.bind(router);
+  const replace = router.replace.bind(router);
+  router.push = (to) =>
+    push(to).then(
+      () => undefined,
+      (err: unknown) => void console.warn('navigation ended', err),
+    );
+  router.replace = (to) =>
+    replace(to).then(
+      () => undefined,
+      (err: unknown) => void console.warn('navigation ended', err),
+    );
+}
+
+export function createAppRouter(
+  history: RouterHistory = createWebHashHistory(),
+  routes: RouteRecordRaw[] = buildRoutes(),
+): Router {
+  const router = createRouter({
+    history,
+    routes,
+    // A back step to a kept-alive list returns to where the user had scrolled.
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
+  });
+  installGuard(router);
+  quietNavigation(router);
+  return router;
+}
+
+/** Back one screen; with nothing behind (opened from a push message or a reload) home is the way out. */
+export function goBack(router: Router): void {
+  const state = window.history.state as { back?: unknown } | null;
+  if (state && state.back == null) void router.replace({ name: 'home' });
+  else router.back();
+}

@@ -1,0 +1,169 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import Login from '@/info/Login.vue';
+
+export type LayoutName = 'layoutHomeAll' | 'layoutAll' | 'layoutInside';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown in the title bar and as the window title; the bar-code screen has none. */
+    title?: string;
+    layout?: LayoutName;
+    /** The screen keeps its state while the user visits other screens. */
+    keepAlive?: boolean;
+    /** Any value hides the title bar's back arrow. */
+    noBack?: boolean;
+  }
+}
+
+type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+/** One screen: name, path, title and its flags ('k' kept alive, 'n' no back arrow). */
+export interface ScreenEntry {
+  name: string;
+  path: string;
+  title?: string;
+  keepAlive?: true;
+  noBack?: true;
+}
+
+const e = (name: string, path: string, title: string | undefined, flags = ''): ScreenEntry => ({
+  name,
+  path,
+  title,
+  ...(flags.includes('k') ? { keepAlive: true as const } : {}),
+  ...(flags.includes('n') ? { noBack: true as const } : {}),
+});
+
+export const screensByLayout: Record<LayoutName, ScreenEntry[]> = {
+  layoutHomeAll: [
+    e('todayOrder', '/todayOrder', '今日工单', 'n'),
+    e('tomorrowOrder', '/tomorrowOrder', '明日工单', 'n'),
+    e('weekOrder', '/weekOrder', '本周工单', 'n'),
+    e('home', '/home', '首页', 'n'),
+    e('myCenter', '/myCenter', '我的'),
+  ],
+  layoutAll: [
+    e('leaveApproval', '/leaveApproval', '调单审批', 'k'),
+    e('leaveApprovalDetail', '/leaveApprovalDetail', '调单详情'),
+    e('staffSelect', '/staffSelect', '服务人员选择'),
+    e('workForce', '/workForce', '排单'),
+    e('confirmApproval', '/confirmApproval', '确认审批', 'k'),
+    e('orderStaffDayDetailList', '/orderStaffDayDetailList', '预约信息'),
+    e('transferApproval', '/transferApproval', '调单确认', 'k'),
+    e('transferDetailList', '/transferDetailList', '调单信息'),
+    e('leaveApplyDetail', '/leaveApplyDetail', '请假详情'),
+    e('leaveList', '/leaveList', '调单记录'),
+    e('workOrderList', '/workOrderList', '我的工单'),
+    e('problemOrder', '/problemOrder', '问题工单', 'k'),
+    e('customerPage', '/customerPage', '服务对象', 'k'),
+    e('serviceOrderList', '/serviceOrderList', '服务工单', 'k'),
+    e('mapCenter', '/mapCenter', '地图'),
+    e('addFamily', '/addFamily', '添加亲属'),
+  ],
+  layoutInside: [
+    e('confirmOrder', '/confirmOrder', '确认调单'),
+    e('workOrderAdjust', '/workOrderAdjust', '工单调整', 'k'),
+    e('leaveOrderTake', '/leaveOrderTake', '待抢单'),
+    e('orderStaffDayDetail', '/orderStaffDayDetail', '预约详情'),
+    e('orderStaffDayCallLog', '/orderStaffDayCallLog', '历史通话记录'),
+    e('transferDetail', '/transferDetail', '审批详情'),
+    e('transferApplyDetail', '/transferApplyDetail', '调单详情'),
+    e('addPunish', '/addPunish', '护理员处罚'),
+    e('leaveAdjustmentDetails', '/leaveAdjustmentDetails', '调单明细'),
+    e('leaveCallLog', '/leaveCallLog', '呼叫记录'),
+    e('transferOrderAdjust', '/transferOrderAdjust', '工单调整', 'k'),
+    e('meansList', '/meansList', '教学资料'),
+    e('meansDetail', '/meansDetail', '资料详情'),
+    e('newsList', '/newsList', '政策资讯'),
+    e('newsListDetail', '/newsList/detail/:id', '政策详情'),
+    e('noticeList', '/noticeList', '消息通知'),
+    e('noticeDetail', '/noticeDetail', '消息详情'),
+    e('feedBack', '/feedBack', '投诉建议'),
+    e('evaluate', '/evaluate', '服务评价'),
+    e('serviceCenter', '/serviceCenter', '客服中心'),
+    e('versionInfo', '/versionInfo', '版本'),
+    e('introduceList', '/introduceList', '开发区介绍'),
+    e('applyList', '/applyList', '我的申请'),
+    e('workOrderDetail', '/workOrderDetail', '工单详情'),
+    e('questionnaire', '/questionnaire', '老人能力评估问卷'),
+    e('questionDetail', '/questionDetail', '问卷调查'),
+    e('questionResult', '/questionResult', '评估报告'),
+    e('signature', '/signature', '签名区'),
+    e('customerList', '/customerList', '服务对象'),
+    e('personalFile', '/personalFile', '个人档案'),
+    e('helpSet', '/helpSet', '紧急求助设置'),
+    e('forewarn', '/forewarn', '预警信息'),
+    e('warnInfo', '/warnInfo', '预警信息'),
+    e('userInfo', '/userInfo', '个人信息'),
+    e('healthRecord', '/healthRecord', '健康档案'),
+    e('bloodRecord', '/bloodRecord', '健康记录'),
+    e('problemOrderDetail', '/problemOrderDetail', '问题工单详情'),
+    e('addInterview', '/addInterview', '新增问题工单'),
+    e('search', '/search', '搜索'),
+    e('spouseDetail', '/spouseDetail', '配偶信息'),
+    e('myApply', '/myApply', '我的申请'),
+    e('myPunish', '/myPunish', '我的处罚'),
+    e('myMsg', '/myMsg', '消息通知'),
+    e('addCustomer', '/addCustomer', '新增服务对象'),
+    e('customerDetail', '/customerDetail', '服务对象详情'),
+    e('editCustomer', '/editCustomer', '编辑服务对象'),
+    e('questionBarcode', '/questionBarcode', undefined),
+    e('evaluateIndex', '/evaluateIndex', '评估问卷列表'),
+    e('disclaimers', '/disclaimers', '免责声明'),
+    e('privacyAgreement', '/privacyAgreement', '隐私协议政策'),
+  ],
+};
+
+export const loginEntry = e('login', '/login', '登录');
+
+/** Screens that exist; every other route shows the shared placeholder until its screen is built. */
+export const screens: Record<string, Lazy | RouteComponent> = {
+  home: () => import('@/info/Home.vue'),
+  myCenter: () => import('@/info/MyCenter.vue'),
+  // The first screen of a fresh start: part of the entry, so it needs no second round trip.
+  login: Login,
+  privacyAgreement: () => import('@/info/PrivacyAgreement.vue'),
+  disclaimers: () => import('@/info/Disclaimers.vue'),
+  versionInfo: () => import('@/app/VersionInfo.vue'),
+  todayOrder: () => import('@/workorders/TodayOrder.vue'),
+  workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
+  mapCenter: () => import('@/location/MapCenter.vue'),
+};
+
+const placeholder: Lazy = () => import('./Placeholder.vue');
+
+export const layouts: Record<LayoutName, Lazy> = {
+  layoutHomeAll: () => import('./LayoutHomeAll.vue'),
+  layoutAll: () => import('./LayoutAll.vue'),
+  layoutInside: () => import('./LayoutInside.vue'),
+};
+
+/**
+ * Builds the route records: one parent per layout (so the layout instance, and what it retains, lives
+ * as long as the user stays among its screens) with the screens as children on their absolute paths.
+ */
+export function buildRoutes(
+  screenComponents: Record<string, Lazy | RouteComponent> = screens,
+  layoutComponents: Record<LayoutName, Lazy | RouteComponent> = layouts,
+  fallback: Lazy | RouteComponent = placeholder,
+): RouteRecordRaw[] {
+  const child = (layout: LayoutName | undefined, s: ScreenEntry): RouteRecordRaw => ({
+    name: s.name,
+    path: s.path,
+    component: screenComponents[s.name] ?? fallback,
+    meta: { title: s.title, layout, keepAlive: s.keepAlive, ...(s.noBack ? { noBack: true } : {}) },
+  });
+  const layoutNames = Object.keys(screensByLayout) as LayoutName[];
+  return [
+    { path: '/', redirect: '/home' },
+    ...layoutNames.map((layout): RouteRecordRaw => ({
+      path: `/~${layout}`,
+      redirect: '/home',
+      component: layoutComponents[layout],
+      children: screensByLayout[layout].map((s) => child(layout, s)),
+    })),
+    child(undefined, loginEntry),
+    // An unknown address (an old link, a typo in a push payload) lands on home instead of a blank page.
+    { path: '/:unknown(.*)*', redirect: '/home' },
+  ];
+}

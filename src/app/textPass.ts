@@ -1,0 +1,23 @@
+// Kept free of imports so the benchmark can load it into a bare page.
+
+const LARGE_PX = 18;
+
+/**
+ * Raises every text below 18px under `root` to 18px. All sizes are read before any is written, so
+ * the browser computes styles once per pass instead of once per text.
+ */
+export function htmlTextChange(root: Node | null | undefined): void {
+  if (!root) return;
+  const holders = new Set<HTMLElement>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const holder = node.parentElement;
+    if (holder && !holders.has(holder) && node.nodeValue && node.nodeValue.trim() !== '') holders.add(holder);
+  }
+  const small: HTMLElement[] = [];
+  for (const el of holders) {
+    const size = Math.floor(parseFloat(getComputedStyle(el).fontSize));
+    if (size < LARGE_PX) small.push(el);
+  }
+  for (const el of small) el.style.fontSize = `${LARGE_PX}px`;
+}

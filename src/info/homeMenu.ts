@@ -1,0 +1,30 @@
+import type { HomeCorner } from '@/services/core';
+
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  route: string;
+  countKey?: keyof HomeCorner;
+}
+
+// The same for every supervisor: the menu is not filtered by permissions or roles.
+export const homeMenu: MenuEntry[] = [
+  { label: '我的工单', icon: 'nav1', route: 'workOrderList', countKey: 'myWorkOrder' },
+  { label: '问题工单', icon: 'nav2', route: 'problemOrder', countKey: 'problemTicket' },
+  { label: '服务对象', icon: 'nav6', route: 'customerPage' },
+  { label: '服务工单', icon: 'nav8', route: 'serviceOrderList' },
+  { label: '调单审批', icon: 'nav15', route: 'leaveApproval', countKey: 'leaveApproval' },
+  { label: '预约确认', icon: 'nav10', route: 'confirmApproval', countKey: 'reservationConfirmation' },
+  { label: '消息通知', icon: 'nav5', route: 'noticeList' },
+  { label: '教学资料', icon: 'nav3', route: 'meansList' },
+  { label: '政策资讯', icon: 'nav4', route: 'newsList' },
+  { label: '老人评估', icon: 'nav9', route: 'evaluateIndex' },
+];
+
+/** A badge shows only for a positive count; the widget caps it at 99+. */
+export function badgeOf(count: unknown): number | undefined {
+  const n = Number(count);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+export const imageUrl = (name: string): string => `${import.meta.env.BASE_URL}images/${name}.svg`;

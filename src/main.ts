@@ -1,0 +1,38 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import App from './App.vue';
+import { hydrateStorage } from '@/services/storage';
+import { loadPlatform } from '@/platform';
+import { setLoginRedirect } from '@/services/http';
+import { createAppRouter } from '@/app/navigation/router';
+import NavBar from '@/app/navigation/NavBar.vue';
+import ListFoot from '@/app/navigation/ListFoot.vue';
+import { has } from '@/app/state/has';
+import { largeTextPlugin } from '@/app/largeText';
+
+async function start(): Promise<void> {
+  // Marks for the start-up benchmark.
+  performance.mark('main-start');
+  // Reads of the session are synchronous from here on; the first screen needs the token.
+  await loadPlatform();
+  await hydrateStorage();
+  performance.mark('storage-ready');
+  const app = createApp(App);
+  // Screens use these two by their lower-case names.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('navbar', NavBar);
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('loading', ListFoot);
+  app.directive('has', has);
+  app.use(largeTextPlugin);
+  app.use(createPinia());
+  const router = createAppRouter();
+  app.use(router);
+  setLoginRedirect(() => void router.replace({ name: 'login' }));
+  app.mount('#app');
+  performance.mark('mounted');
+}
+
+void start();
