@@ -28,4 +28,3 @@ export function vantIconFont(cacheDir: string): Plugin {
     },
   };
 }
-
