@@ -1,6 +1,6 @@
 // Browser stand-in for the `side-channel` package that qs uses to spot cycles: every browser this
 // app supports has Map, so the polyfill chain (get-intrinsic, object-inspect, …) is dead weight.
-export default function getSideChannel() {
+module.exports = function getSideChannel() {
   const map = new Map();
   return {
     get: (key) => map.get(key),
@@ -11,4 +11,4 @@ export default function getSideChannel() {
       if (!map.has(key)) throw new TypeError('Side channel does not contain the given key');
     },
   };
-}
+};
