@@ -45,7 +45,8 @@ export const test = base.extend<Fixtures>({
 
   server: [
     async ({ tokenTtlSeconds, serverEnv }, use, testInfo) => {
-      const { server, stop } = await startServer({ tokenTtlSeconds, env: serverEnv });
+      // The backend's "today" must be the browser's: both run in the operator's time zone.
+      const { server, stop } = await startServer({ tokenTtlSeconds, env: { TZ: 'Asia/Shanghai', ...serverEnv } });
       try {
         await use(server);
       } finally {

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { test, expect, login } from './fixtures';
+import { pngOfSize, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+
+test.use({ serverEnv: zoneEnv });
+
+async function takePhoto(page: Page, name: string, bytes = 2048): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="photo-add"]').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngOfSize(bytes) });
+}
+
+async function openOrder(page: Page, customer: string): Promise<void> {
+  await login(page, 'caregiver1');
+  await page.locator('[data-test="today-card"]', { hasText: customer }).click();
+  await expect(page.locator('[data-test="photo-add"]')).toBeVisible();
+}
+
+test('a failed upload saves nothing; the retry uploads the rest once and saves both photos', async ({
+  page,
+  server,
+}) => {
+  const db = server.db();
+  const order = todaysOrder(db, 1, '徐美华');
+  await openOrder(page, '徐美华');
+
+  await takePhoto(page, 'door.png');
+  await takePhoto(page, 'kitchen.png');
+  await expect(page.locator('[data-test="photo"]')).toHaveCount(2);
+  await shoot(page, 'detail-two-photos');
+
+  await server.fault({ pattern: '/system/oss/upload', code: 500, msg: '存储服务不可用', times: 1 });
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(toast(page)).toHaveText('上传出错');
+  expect(await server.requests({ method: 'POST', path: '/app/center/orderAdditional' })).toHaveLength(0);
+  expect(
+    db.prepare('SELECT COUNT(*) FROM order_additional WHERE workOrderNo = ?').pluck().get(order.workOrderNo),
+  ).toBe(0);
+
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(toast(page)).toHaveText('上传成功');
+  await expect(page).toHaveURL(/#\/home/);
+
+  // the failed first photo is sent again, then the second: never one photo twice once stored
+  const stored = db.prepare('SELECT original_name FROM oss_files ORDER BY oss_id').pluck().all();
+  expect(stored.filter((n) => n === 'door.png' || n === 'kitchen.png')).toEqual(['door.png', 'kitchen.png']);
+  const [save] = await server.requests({ method: 'POST', path: '/app/center/orderAdditional' });
+  const urls = JSON.parse(
+    String((save.body as { pictureDescription: string }).pictureDescription),
+  ) as string[];
+  expect(urls).toHaveLength(2);
+  const saved = db
+    .prepare('SELECT pictureDescription FROM order_additional WHERE workOrderNo = ?')
+    .pluck()
+    .get(order.workOrderNo);
+  expect(JSON.parse(String(saved))).toEqual(urls);
+
+  // the saved supplement freezes the photos
+  await page.locator('[data-test="today-card"]', { hasText: '徐美华' }).click();
+  await expect(page.locator('[data-test="photo"]')).toHaveCount(2);
+  await expect(page.locator('[data-test="photo-add"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '上传', exact: true })).toHaveCount(0);
+});
+
+test('a photo over 10 MB is refused before anything is sent', async ({ page, server }) => {
+  await openOrder(page, '徐美华');
+  await takePhoto(page, 'huge.png', 10485761);
+  await expect(toast(page)).toHaveText('文件超出10M,请重新选择');
+  await expect(page.locator('[data-test="photo"]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(toast(page)).toHaveText('请最少上传一张图片');
+  expect(await server.requests({ path: '/system/oss/upload' })).toHaveLength(0);
+});

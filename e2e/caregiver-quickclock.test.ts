@@ -1,0 +1,91 @@
+import { test, expect, login } from './fixtures';
+import { deviceFixNear, localDay, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+
+test.use({ serverEnv: zoneEnv });
+
+test("a non-staff user's quick clock on a customer without position stores that position", async ({
+  page,
+  context,
+  server,
+}) => {
+  const db = server.db();
+  const order = todaysOrder(db, 6, '罗凤英');
+  expect(order.lat).toBeNull();
+  const here = { lat: 31.2712, lng: 120.7391 };
+  await context.setGeolocation(deviceFixNear(here.lat, here.lng));
+
+  await login(page, 'office');
+  await page.locator('[data-test="quick-clock"]').click();
+  const picker = page.locator('.order-select');
+  await expect(picker.locator('[data-test="select-order"]').first()).toBeVisible();
+  await expect(picker.locator('.van-search input')).toHaveAttribute('placeholder', '请输入搜索服务对象');
+  await shoot(page, 'quick-clock-picker');
+
+  // the search filters what is loaded, without asking the backend again
+  const listed = (await server.requests({ path: '/app/center/myWorkList' })).length;
+  await picker.locator('.van-search input').fill('罗');
+  await expect(picker.locator('[data-test="select-order"]')).toHaveCount(1);
+  expect(await server.requests({ path: '/app/center/myWorkList' })).toHaveLength(listed);
+
+  await picker.locator('[data-test="select-order"]', { hasText: '罗凤英' }).click();
+  await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
+  await expect(page.locator('.quick-clock__time')).toHaveText(/^\d\d:\d\d$/);
+  await expect(toast(page)).toHaveCount(0);
+
+  const [update] = await server.requests({ path: '/customer/customer/updateServiceObject' });
+  expect(update.body).toMatchObject({ id: order.customerId, clockInMarking: 1 });
+  expect(update.body).not.toHaveProperty('commonArea1Id');
+  const customer = db
+    .prepare('SELECT lat, lon, clockInMarking FROM customers WHERE id = ?')
+    .get(order.customerId) as {
+    lat: number;
+    lon: number;
+    clockInMarking: number;
+  };
+  expect(customer.lat).toBeCloseTo(here.lat, 5);
+  expect(customer.lon).toBeCloseTo(here.lng, 5);
+  expect(customer.clockInMarking).toBe(1);
+
+  const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
+  expect(clock.body).toMatchObject({
+    workOrderNo: order.workOrderNo,
+    checkinDistance: 0,
+    workOrderAlarm: '',
+  });
+  expect(
+    db
+      .prepare('SELECT workOrderStatusDic FROM work_orders WHERE workOrderNo = ?')
+      .pluck()
+      .get(order.workOrderNo),
+  ).toBe('inService');
+
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.locator('.quick-clock__ok')).toBeHidden();
+});
+
+test('a quick clock far from the customer warns but is recorded with the alarm', async ({
+  page,
+  context,
+  server,
+}) => {
+  const db = server.db();
+  const order = todaysOrder(db, 6, '梁国强');
+  expect(order.workOrderStatusDic).toBe('inService');
+  await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 80));
+  // After the visit's check-in, so the check-out is not earlier than it.
+  await page.clock.install({ time: new Date(`${localDay()}T12:30:00+08:00`) });
+
+  await login(page, 'office');
+  await page.locator('[data-test="quick-clock"]').click();
+  await page.locator('.order-select [data-test="select-order"]', { hasText: '梁国强' }).click();
+  await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
+  await expect(toast(page)).toHaveText('打卡警告，当前位置不在打卡区域！');
+
+  const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
+  expect(clock.body).toMatchObject({
+    workOrderNo: order.workOrderNo,
+    checkoutDistance: '80',
+    workOrderAlarm: '位置告警',
+  });
+  expect(await server.requests({ path: '/customer/customer/updateServiceObject' })).toHaveLength(0);
+});

@@ -1,0 +1,81 @@
+// The shared photo procedures: camera shot, size check and upload to the file store.
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+import { platform } from '@/platform';
+import { ok } from '@/services/http';
+import { ossUpload } from './api';
+
+/** Largest accepted photo in bytes; a file of exactly this size passes. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const TOO_LARGE_TEXT = '文件超出10M,请重新选择';
+
+export type ImageResult = { ok: true; path: string } | { ok: false; reason: 'too-large' | 'cancelled' };
+
+/** Size of a local file, or undefined (with the toast) when it cannot be measured. */
+export async function getFileInfo(path: string): Promise<{ size: number } | undefined> {
+  const info = await platform.fileInfo(path);
+  if (!info.ok) {
+    showToast(`读取文件错误：${info.message}`);
+    return undefined;
+  }
+  return { size: info.size };
+}
+
+/** One still image from the camera; photos never come from the gallery. */
+export async function getImage(): Promise<ImageResult> {
+  const shot = await platform.takePhoto();
+  if (!shot.ok) {
+    if (shot.reason === 'unreadable') showToast(`读取拍照文件错误：${shot.message ?? ''}`);
+    return { ok: false, reason: 'cancelled' };
+  }
+  const info = await getFileInfo(shot.path);
+  if (!info || info.size > MAX_PHOTO_BYTES) return { ok: false, reason: 'too-large' };
+  return { ok: true, path: shot.path };
+}
+
+/** Uploads a local file as the only part `file`; the stored file's URL, or undefined on any failure. */
+export async function uploadFile(path: string): Promise<string | undefined> {
+  const data = await platform.readFile(path);
+  if (!data.ok) return undefined;
+  const form = new FormData();
+  form.append('file', new File([data.blob], data.name, { type: data.type }));
+  try {
+    const reply = await ossUpload(form);
+    return ok(reply) && reply.data?.url ? reply.data.url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * URLs for every photo of the list, in order, uploading only those not uploaded before. `uploaded`
+ * maps a local path to its stored URL and survives failed attempts, so a retry never uploads a
+ * photo twice; photos already stored (loaded URLs) map to themselves. Undefined when any upload fails.
+ */
+export async function uploadMissing(
+  photos: string[],
+  uploaded: Map<string, string>,
+): Promise<string[] | undefined> {
+  const urls: string[] = [];
+  for (const photo of photos) {
+    let url = uploaded.get(photo);
+    if (url === undefined) {
+      url = await uploadFile(photo);
+      if (url === undefined) return undefined;
+      uploaded.set(photo, url);
+    }
+    urls.push(url);
+  }
+  return urls;
+}
+
+/** The photo URLs saved in `pictureDescription`; an empty or broken text gives none. */
+export function savedPhotos(pictureDescription: string | null | undefined): string[] {
+  if (!pictureDescription) return [];
+  try {
+    const list: unknown = JSON.parse(pictureDescription);
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+  } catch {
+    return [];
+  }
+}

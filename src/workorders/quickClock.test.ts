@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, setPlatform } from '@/platform';
+import { clockable, quickClock } from './quickClock';
+import type { WorkOrder } from './types';
+import { fakeBackend, okReply, type Handler } from './testing/backend';
+
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const at = { lat: 31.3, lng: 120.68 };
+const order: WorkOrder = { workOrderId: 'WO1', sysCustomerId: '77' };
+
+describe('clockable', () => {
+  it.each([
+    ['waiting', { workOrderStatus: 'toBeServed' }, true],
+    ['in service', { workOrderStatus: 'inService' }, true],
+    [
+      'in service but clocked out',
+      { workOrderStatus: 'inService', checkoutTime: '2024-05-06 11:00:00' },
+      false,
+    ],
+    ['completed', { workOrderStatus: 'completed' }, false],
+    ['voided', { workOrderStatus: 'voided' }, false],
+  ] as [string, WorkOrder, boolean][])('%s', (_n, o, expected) => {
+    expect(clockable(o)).toBe(expected);
+  });
+});
+
+describe('quickClock', () => {
+  let backend: ReturnType<typeof fakeBackend>;
+  const start = (customer: Handler | object) => {
+    backend = fakeBackend({
+      'GET /customer/customer/77': customer,
+      'POST /customer/customer/updateServiceObject': okReply(),
+      'POST /order/workOrder/signIn': okReply(),
+    });
+  };
+  beforeEach(() => {
+    setPlatform(
+      createTestPlatform({
+        httpGet: async () => ({
+          ok: true,
+          status: 200,
+          data: { status: 0, result: { address: '湖东路', formatted_addresses: { recommend: '1号' } } },
+        }),
+      }),
+    );
+  });
+  afterEach(() => backend.restore());
+
+  it('a customer without a position gets this one, and the clock carries distance 0 without alarm', async () => {
+    start(okReply({ id: '77', lat: '', lon: '' }));
+    const result = await quickClock(order, at);
+    expect(result).toMatchObject({ done: true, warn: false });
+    expect(backend.to('POST', '/customer/customer/updateServiceObject')[0].body).toEqual({
+      id: '77',
+      lat: 31.3,
+      lon: 120.68,
+      clockInMarking: 1,
+    });
+    expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
+      checkinDistance: 0,
+      workOrderAlarm: '',
+      checkinLocation: '湖东路1号',
+    });
+  });
+
+  it.each([
+    ['51 m away warns and marks the alarm', 0.00046, '51', '位置告警', true],
+    ['50 m away is fine', 0.00045, '50', '', false],
+  ])('%s', async (_n, shift, distance, alarm, warn) => {
+    start(okReply({ id: '77', lat: String(at.lat + shift), lon: String(at.lng) }));
+    const result = await quickClock({ ...order, reservedStartDate: '2024-05-06 09:00:00' }, at);
+    expect(result).toMatchObject({ done: true, warn });
+    expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
+    expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
+      checkoutDistance: distance,
+      workOrderAlarm: alarm,
+    });
+  });
+
+  it('a failed customer lookup sends nothing and hands back the message', async () => {
+    start({ code: 500, msg: '客户不存在' });
+    expect(await quickClock(order, at)).toEqual({ done: false, msg: '客户不存在' });
+    expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(0);
+  });
+
+  it('the clock goes on when recording the position fails', async () => {
+    backend = fakeBackend({
+      'GET /customer/customer/77': okReply({ id: '77' }),
+      'POST /customer/customer/updateServiceObject': { code: 500, msg: 'x' },
+      'POST /order/workOrder/signIn': okReply(),
+    });
+    expect(await quickClock(order, at)).toMatchObject({ done: true });
+    expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,30 @@
+// How order cards label and colour a work order.
+import type { DictItem } from '@/services/core';
+import type { WorkOrder } from './types';
+
+export type TagType = 'success' | 'warning' | 'primary' | 'danger';
+
+export function statusTagType(code: string | undefined): TagType {
+  switch (code) {
+    case 'toBeServed':
+      return 'success';
+    case 'inService':
+      return 'warning';
+    case 'completed':
+      return 'primary';
+    default:
+      return 'danger';
+  }
+}
+
+/** The caregiver card's tag: a pending adjustment outranks a saved supplement. */
+export function supplementTag(order: WorkOrder): { text: string; type: TagType } {
+  if (Number(order.adjustmentApplication) === 1) return { text: '工单调整', type: 'danger' };
+  if (order.id !== undefined && order.id !== null && String(order.id) !== '')
+    return { text: '已补充', type: 'success' };
+  return { text: '未补充', type: 'warning' };
+}
+
+export function statusLabel(code: string | undefined, dict: DictItem[]): string {
+  return dict.find((d) => d.dictValue === code)?.dictLabel ?? '';
+}
