@@ -21,10 +21,4 @@ export const homeMenu: MenuEntry[] = [
   { label: '老人评估', icon: 'nav9', route: 'evaluateIndex' },
 ];
 
-/** A badge shows only for a positive count; the widget caps it at 99+. */
-export function badgeOf(count: unknown): number | undefined {
-  const n = Number(count);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
-}
-
 export const imageUrl = (name: string): string => `${import.meta.env.BASE_URL}images/${name}.svg`;
