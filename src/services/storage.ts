@@ -28,27 +28,29 @@ function isSessionKey(key: string): key is SessionKey {
 
 // Persistence is best effort: the session in memory stays right even when the device store fails.
 // Messages name the key and the step, never the value.
-function persist(step: string, key: string, write: () => Promise<void>): void {
+// The returned promise settles once the write is done (or has failed): callers that reload the
+// page right after a write wait for it.
+function persist(step: string, key: string, write: () => Promise<void>): Promise<void> {
   let pending: Promise<void>;
   try {
     pending = write();
   } catch (error) {
     pending = Promise.reject(error);
   }
-  pending.catch(() => console.warn(`storage: ${step} of "${key}" failed`));
+  return pending.catch(() => console.warn(`storage: ${step} of "${key}" failed`));
 }
 
 export const SessionStore = {
   get(key: SessionKey): string | undefined {
     return session.get(key);
   },
-  set(key: SessionKey, value: string): void {
+  set(key: SessionKey, value: string): Promise<void> {
     session.set(key, value);
-    persist('write', key, () => platform.storageSet(key, value));
+    return persist('write', key, () => platform.storageSet(key, value));
   },
-  remove(key: SessionKey): void {
+  remove(key: SessionKey): Promise<void> {
     session.delete(key);
-    persist('removal', key, () => platform.storageRemove(key));
+    return persist('removal', key, () => platform.storageRemove(key));
   },
 };
 
