@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFont } from './build/vant-icon-font';
+import { vantIconFont } from './build/vant-icon-font.ts';
 
 export default defineConfig({
   // Relative asset paths so the bundle loads from the phone's file origin.
