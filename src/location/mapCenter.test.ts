@@ -83,11 +83,11 @@ describe('storing the pick', () => {
   });
 
   it.each([
-    [{ source: 'customerAdd', type: '1' }, true, 'customerForm'],
-    [{ source: 'customerAdd', type: '1' }, false, 'staff'],
-    [{ type: 'customer' }, false, 'customer'],
-    [{}, false, 'staff'],
-  ] as const)('%o with a stored form %s goes to %s', (query, stored, target) => {
-    expect(pickTarget(query, stored)).toBe(target);
+    [{ source: 'customerAdd', type: '1' }, 'customerForm'],
+    [{ source: 'customerAdd', type: 'customer', id: '7' }, 'customerForm'],
+    [{ type: 'customer' }, 'customer'],
+    [{ id: '3' }, 'staff'],
+  ] as const)('%o goes to %s', (query, target) => {
+    expect(pickTarget(query)).toBe(target);
   });
 });

@@ -89,9 +89,12 @@ export function applyToCustomerForm(record: Record<string, unknown>, type: strin
   return { ...record, address: pick.address };
 }
 
-/** Where "确定" stores the pick. */
-export function pickTarget(query: MapQuery, hasCustomerForm: boolean): 'customerForm' | 'customer' | 'staff' {
-  if (query.source === 'customerAdd' && hasCustomerForm) return 'customerForm';
+/**
+ * Where "确定" stores the pick. A pick made for the customer form always goes back to the form,
+ * even when its record is missing from the scratch: it must never land on a staff record.
+ */
+export function pickTarget(query: MapQuery): 'customerForm' | 'customer' | 'staff' {
+  if (query.source === 'customerAdd') return 'customerForm';
   if (query.type === 'customer') return 'customer';
   return 'staff';
 }
