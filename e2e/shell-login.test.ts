@@ -35,7 +35,10 @@ test('without consent the login says so and sends nothing', async ({ page, serve
   await page.getByPlaceholder('密码', { exact: true }).fill('demo1234');
   await server.clearRequests();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.van-toast__text')).toHaveText('请先同意用户隐私协议');
+  const toast = page.locator('.van-toast__text');
+  await expect(toast).toHaveText('请先同意用户隐私协议');
+  // nobody is signed in, so the screen is in large-text mode, and so are the toasts it raises
+  await expect.poll(() => toast.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBe(18);
   expect(await server.requests({ path: '/appLogin' })).toEqual([]);
   // the policy link opens the privacy screen without a token and leaves the box as it was
   await page.getByText('《Ternvale养老用户隐私协议》').click();

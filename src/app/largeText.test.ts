@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small test components side by side */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { closeToast, showConfirmDialog, showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { SessionStore, clearSession } from '@/services/storage';
 import { htmlTextChange, largeTextPlugin } from './largeText';
@@ -79,5 +80,52 @@ describe('large-text behaviour of every component', () => {
     await nextTick();
     expect(px(w.find('.late').element)).toBe('18px');
     w.unmount();
+  });
+});
+
+describe('large text in the toasts and dialogs mounted under the page body', () => {
+  const Blank = defineComponent({ setup: () => () => h('div') });
+  const raised = (selector: string) => px(document.querySelector(selector));
+
+  beforeEach(() => {
+    setPlatform(createTestPlatform());
+    clearSession();
+    // The plugin starts watching the body when it is installed.
+    mount(Blank, { global: { plugins: [largeTextPlugin] } }).unmount();
+  });
+  afterEach(() => {
+    closeToast(true);
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    { usertype: undefined, size: '18px' },
+    { usertype: 'normal', size: '' },
+  ])(
+    'with usertype $usertype a toast and a later message of it show at "$size"',
+    async ({ usertype, size }) => {
+      if (usertype) SessionStore.set('usertype', usertype);
+      showToast('打卡成功！');
+      await flushPromises();
+      await nextTick();
+      expect(document.querySelector('.van-toast__text')?.textContent).toBe('打卡成功！');
+      expect(raised('.van-toast__text')).toBe(size);
+
+      const text = document.querySelector('.van-toast__text') as HTMLElement;
+      text.style.fontSize = '';
+      showToast('请先同意用户隐私协议');
+      await flushPromises();
+      await nextTick();
+      expect(document.querySelector('.van-toast__text')?.textContent).toBe('请先同意用户隐私协议');
+      expect(raised('.van-toast__text')).toBe(size);
+    },
+  );
+
+  it('raises the message of a confirm dialog', async () => {
+    void showConfirmDialog({ message: '是否中途退出并取消评估?' }).catch(() => {});
+    await flushPromises();
+    await nextTick();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否中途退出并取消评估?');
+    expect(raised('.van-dialog__message')).toBe('18px');
   });
 });

@@ -40,14 +40,49 @@ function rootElement(vm: ComponentPublicInstance): Element | undefined {
   return el.parentElement ?? undefined;
 }
 
-export function requestPass(vm: ComponentPublicInstance): void {
-  const el = rootElement(vm);
-  if (!el) return;
+function queuePass(el: Element): void {
   pending.add(el);
   if (!scheduled) {
     scheduled = true;
     void nextTick(flush);
   }
+}
+
+export function requestPass(vm: ComponentPublicInstance): void {
+  const el = rootElement(vm);
+  if (el) queuePass(el);
+}
+
+/**
+ * The widget kit's toasts, dialogs and image preview are apps of their own that it mounts, and
+ * popups teleport, straight under <body>: the component hooks never see them. Each such layer gets
+ * the pass when it arrives and whenever its content changes.
+ */
+export function watchBodyLayers(body: HTMLElement, skip: (el: Element) => boolean): () => void {
+  const layers = new Map<Element, MutationObserver>();
+  const drop = (el: Element) => {
+    layers.get(el)?.disconnect();
+    layers.delete(el);
+  };
+  const adopt = (el: Element) => {
+    if (layers.has(el) || skip(el)) return;
+    // Only content changes: the pass writes styles, which must not wake it again.
+    const inner = new MutationObserver(() => queuePass(el));
+    inner.observe(el, { childList: true, subtree: true, characterData: true });
+    layers.set(el, inner);
+    queuePass(el);
+  };
+  const outer = new MutationObserver((records) => {
+    for (const record of records) {
+      record.removedNodes.forEach((n) => n instanceof Element && drop(n));
+      record.addedNodes.forEach((n) => n instanceof Element && n.isConnected && adopt(n));
+    }
+  });
+  outer.observe(body, { childList: true });
+  return () => {
+    outer.disconnect();
+    [...layers.keys()].forEach(drop);
+  };
 }
 
 // Late passes (for content styled after mount) share one timer per 100 ms window.
@@ -65,8 +100,15 @@ function requestLatePass(vm: ComponentPublicInstance): void {
   }, 100);
 }
 
+let layersWatched = false;
+
 export const largeTextPlugin = {
   install(app: App): void {
+    if (!layersWatched && typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+      layersWatched = true;
+      // The page's own mount point is covered by the component hooks.
+      watchBodyLayers(document.body, (el) => el.id === 'app');
+    }
     app.mixin({
       mounted(this: ComponentPublicInstance) {
         if (!largeTextOn()) return;
