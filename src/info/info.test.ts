@@ -106,6 +106,36 @@ describe('login', () => {
     expect(getToken()).toBe('fresh-token');
     expect(shell.router.currentRoute.value.name).toBe('login');
   });
+  it('keeps what was typed and the consent tick across a look at the privacy policy', async () => {
+    shell = await mountShell({
+      path: '/login',
+      token: false,
+      screens: { login: Login },
+      answer: backend(staffUser),
+    });
+    await shell.wrapper.find('input[name="username"]').setValue('caregiver2');
+    await shell.wrapper.find('input[name="password"]').setValue('typed-secret');
+    await shell.wrapper.find('[data-test="consent"]').trigger('click');
+    await shell.wrapper.find('[data-test="privacy-link"]').trigger('click');
+    await shell.settle();
+    expect(shell.router.currentRoute.value.name).toBe('privacyAgreement');
+    await shell.router.back();
+    await shell.settle();
+    await shell.settle();
+    expect(shell.router.currentRoute.value.name).toBe('login');
+    expect((shell.wrapper.find('input[name="username"]').element as HTMLInputElement).value).toBe(
+      'caregiver2',
+    );
+    expect((shell.wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe(
+      'typed-secret',
+    );
+    await shell.wrapper.find('form').trigger('submit');
+    await shell.settle();
+    await shell.settle();
+    // The tick survived too: the login goes through without "请先同意用户隐私协议".
+    expect(toasts).not.toContain('请先同意用户隐私协议');
+    expect(shell.sent.filter((r) => r.url.endsWith('/appLogin'))).toHaveLength(1);
+  });
 });
 
 describe('personal centre', () => {
