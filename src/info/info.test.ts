@@ -106,6 +106,27 @@ describe('login', () => {
     expect(getToken()).toBe('fresh-token');
     expect(shell.router.currentRoute.value.name).toBe('login');
   });
+  it.each([
+    {
+      why: 'an error status with a message',
+      failure: Object.assign(new Error('502'), {
+        response: { status: 502, data: { code: 502, msg: '网关超时' } },
+      }),
+      shown: '网关超时',
+    },
+    { why: 'no reply at all', failure: new Error('offline'), shown: '网络异常，请稍后重试' },
+  ])('says what went wrong on $why and keeps the fields', async ({ failure, shown }) => {
+    const answer = backend(staffUser, (url) => (url.endsWith('/appLogin') ? failure : undefined));
+    shell = await mountShell({ path: '/login', token: false, screens: { login: Login }, answer });
+    await fillAndSubmit(shell, { consent: true });
+    expect(toasts).toContain(shown);
+    expect(shell.router.currentRoute.value.name).toBe('login');
+    expect((shell.wrapper.find('input[name="username"]').element as HTMLInputElement).value).toBe(
+      'caregiver1',
+    );
+    expect(getToken()).toBeUndefined();
+  });
+
   it('keeps what was typed and the consent tick across a look at the privacy policy', async () => {
     shell = await mountShell({
       path: '/login',
