@@ -15,7 +15,15 @@ import {
   type NetworkRequest,
 } from './http';
 import { config } from './config';
-import { PageScratch, SessionStore, getToken, hydrateStorage, saveLoginInfo, setToken } from './storage';
+import {
+  PageScratch,
+  SessionStore,
+  clearSession,
+  getToken,
+  hydrateStorage,
+  saveLoginInfo,
+  setToken,
+} from './storage';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -233,6 +241,22 @@ describe('reply codes', () => {
 
     expect(loginsSent()).toHaveLength(1);
     expect(getToken()).toBe('fresh');
+  });
+
+  it('a renewal that returns after a logout does not sign the user in again', async () => {
+    setToken('old-token');
+    await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+    const login = deferred<Answer>();
+    answerWith((req) => (isLogin(req) ? login.promise : { body: { code: 401 } }));
+
+    await ApiClient.get('/getInfo');
+    clearSession();
+    login.resolve({ body: { code: 200, data: { token: 'late' } } });
+    await settle();
+
+    expect(loginsSent()).toHaveLength(1);
+    expect(getToken()).toBeUndefined();
+    expect(platform.storage.has('Token')).toBe(false);
   });
 
   it('a later 401 after a finished renewal may renew again', async () => {

@@ -29,6 +29,12 @@ const FAILED_TEXT = '操作失败';
 const CALL_CENTRE_MARK = '/alicall/center/api';
 
 NProgress.configure({ showSpinner: false });
+// The bar's fade-out runs on timers that can outlive the document (a test environment torn down
+// right after its last request); removing a bar from no document is nothing to do.
+const removeBar = NProgress.remove.bind(NProgress);
+NProgress.remove = () => {
+  if (typeof document !== 'undefined') removeBar();
+};
 
 // No timeout: slow mobile links must not cut off a clock-in that the backend will still accept.
 const transport = axios.create({ timeout: 0 });
@@ -87,7 +93,8 @@ function renewSession(): void {
     try {
       const reply = await appLogin(info);
       if (ok(reply) && reply.data?.token) {
-        setToken(reply.data.token);
+        // A logout (or another user's login) while the renewal was out must not be undone by it.
+        if (getLoginInfo()?.username === info.username) setToken(reply.data.token);
       } else if (!toastShownFor(reply)) {
         showFailToast(reply?.msg || FAILED_TEXT);
       }
