@@ -1,22 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
 import { tokenHash } from './auth';
+import { startBackend, type TestBackend } from './testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'auth-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), demoPassword: 'pw-for-tests' });
+  backend = await startBackend({ demoPassword: 'pw-for-tests' });
+  app = backend.app;
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 const login = (username: string, password: string) =>
   app
@@ -81,8 +75,8 @@ describe('session check', () => {
   });
 
   it('lets a token live for the configured time', async () => {
-    const short = mkdtempSync(join(tmpdir(), 'auth-ttl-'));
-    const shortApp = await buildApp({ dataDir: short, distDir: join(short, 'no-dist'), tokenTtlSeconds: 60 });
+    const short = await startBackend({ tokenTtlSeconds: 60 });
+    const shortApp = short.app;
     try {
       const before = Date.now();
       const r = await shortApp.inject({
@@ -97,8 +91,7 @@ describe('session check', () => {
       expect(expires - before).toBeGreaterThanOrEqual(60_000);
       expect(expires - before).toBeLessThan(62_000);
     } finally {
-      await shortApp.close();
-      rmSync(short, { recursive: true, force: true });
+      await short.close();
     }
   });
 });

@@ -1,51 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-
-const dirs: string[] = [];
-async function make(settings: Record<string, unknown>) {
-  const dir = mkdtempSync(join(tmpdir(), 'faults-'));
-  dirs.push(dir);
-  return buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), ...settings });
-}
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-
-async function tokenOf(app: FastifyInstance) {
-  const r = await app.inject({
-    method: 'POST',
-    url: '/prod-api/appLogin',
-    payload: { username: 'caregiver1', password: 'demo1234' },
-  });
-  return r.json().data.token as string;
-}
+import { startBackend, type TestBackend } from './testing';
 
 describe('without FAULTS=1', () => {
   it('has no fault switch', async () => {
-    const app = await make({ faults: false });
+    const backend = await startBackend({ faults: false });
     try {
-      const post = await app.inject({
+      const post = await backend.app.inject({
         method: 'POST',
         url: '/__faults',
         payload: { pattern: '/getInfo', code: 500 },
       });
       expect(post.statusCode).toBe(404);
-      const token = await tokenOf(app);
-      const info = await app.inject({
-        method: 'GET',
-        url: '/prod-api/getInfo',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      expect(info.json().code).toBe(200);
+      expect((await (await backend.as('caregiver1')).get('/getInfo')).code).toBe(200);
     } finally {
-      await app.close();
+      await backend.close();
     }
   });
 });
 
 describe('with FAULTS=1', () => {
+  let backend: TestBackend;
   let app: FastifyInstance;
   let token: string;
   const getInfo = () =>
@@ -53,15 +28,14 @@ describe('with FAULTS=1', () => {
   const fault = (body: object) => app.inject({ method: 'POST', url: '/__faults', payload: body });
 
   beforeAll(async () => {
-    app = await make({ faults: true });
-    token = await tokenOf(app);
+    backend = await startBackend({ faults: true });
+    app = backend.app;
+    token = await backend.token('caregiver1');
   });
   afterEach(async () => {
     await app.inject({ method: 'DELETE', url: '/__faults' });
   });
-  afterAll(async () => {
-    await app.close();
-  });
+  afterAll(() => backend.close());
 
   it.each([
     ['an error code', { code: 500, msg: '服务繁忙' }, 200, { code: 500, msg: '服务繁忙' }],

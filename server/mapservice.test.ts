@@ -1,23 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
 import { addressFor, parseLocation } from './mapservice';
+import { startBackend, type TestBackend } from './testing';
 
 const KEY = 'HALVN-7K2QD-M4XPA-9RT3C-WB6EZ-Q8N5L';
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'map-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist') });
+  backend = await startBackend();
+  app = backend.app;
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 const geocode = (query: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: `/ws/geocoder/v1/?${query}`, headers });
@@ -53,8 +47,8 @@ describe('reverse geocoding', () => {
   });
 
   it('accepts only the configured key when one is set', async () => {
-    const other = mkdtempSync(join(tmpdir(), 'map-key-'));
-    const strict = await buildApp({ dataDir: other, distDir: join(other, 'no-dist'), mapServiceKey: KEY });
+    const other = await startBackend({ mapServiceKey: KEY });
+    const strict = other.app;
     try {
       const wrong = await strict.inject({
         method: 'GET',
@@ -67,8 +61,7 @@ describe('reverse geocoding', () => {
       expect(wrong.json().status).toBe(311);
       expect(right.json().status).toBe(0);
     } finally {
-      await strict.close();
-      rmSync(other, { recursive: true, force: true });
+      await other.close();
     }
   });
 

@@ -1,37 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { describe, expect, it } from 'vitest';
 import { maskSecrets } from './testhooks';
+import { startBackend } from './testing';
 
-const dirs: string[] = [];
-async function make(testHooks: boolean) {
-  const dir = mkdtempSync(join(tmpdir(), 'hooks-'));
-  dirs.push(dir);
-  return buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), testHooks, demoPassword: 'S3cret-pass' });
-}
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+const make = (testHooks: boolean) => startBackend({ testHooks, demoPassword: 'S3cret-pass' });
 
 describe('request log', () => {
   it('is absent without TEST_HOOKS=1', async () => {
-    const app = await make(false);
+    const backend = await make(false);
+    const { app } = backend;
     try {
       expect((await app.inject({ method: 'GET', url: '/__test/requests' })).statusCode).toBe(404);
     } finally {
-      await app.close();
+      await backend.close();
     }
   });
 
   it('records method, path, query and body in order, without the password', async () => {
-    const app = await make(true);
+    const backend = await make(true);
+    const { app } = backend;
     try {
-      const login = await app.inject({
-        method: 'POST',
-        url: '/prod-api/appLogin',
-        payload: { username: 'office', password: 'S3cret-pass' },
-      });
-      const token = login.json().data.token as string;
+      const token = await backend.token('office');
       await app.inject({
         method: 'GET',
         url: '/prod-api/hvl/message/list?pageNum=1&pageSize=20&userId=6',
@@ -60,18 +48,15 @@ describe('request log', () => {
       await app.inject({ method: 'DELETE', url: '/__test/requests' });
       expect((await app.inject({ method: 'GET', url: '/__test/requests' })).json().requests).toEqual([]);
     } finally {
-      await app.close();
+      await backend.close();
     }
   });
 
   it('notes uploaded file names and sizes instead of their bytes', async () => {
-    const app = await make(true);
+    const backend = await make(true);
+    const { app } = backend;
     try {
-      const login = await app.inject({
-        method: 'POST',
-        url: '/prod-api/appLogin',
-        payload: { username: 'office', password: 'S3cret-pass' },
-      });
+      const token = await backend.token('office');
       const b = 'xyzboundary';
       const payload = Buffer.concat([
         Buffer.from(
@@ -84,7 +69,7 @@ describe('request log', () => {
         method: 'POST',
         url: '/prod-api/system/oss/upload',
         headers: {
-          authorization: `Bearer ${login.json().data.token}`,
+          authorization: `Bearer ${token}`,
           'content-type': `multipart/form-data; boundary=${b}`,
         },
         payload,
@@ -94,7 +79,7 @@ describe('request log', () => {
       expect(up.files).toEqual([{ fileName: 'photo.jpg', size: 1234 }]);
       expect(up.body).toBeUndefined();
     } finally {
-      await app.close();
+      await backend.close();
     }
   });
 

@@ -1,42 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
-import { buildApp } from '../app';
+import { startBackend, type TestBackend } from '../testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
-const tokens = new Map<string, string>();
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'approvals-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), demoPassword: 'pw' });
-  tokens.clear();
+  backend = await startBackend({ demoPassword: 'pw' });
+  app = backend.app;
 });
-afterEach(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => backend.close());
 
-async function as(username: string) {
-  if (!tokens.has(username)) {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/appLogin',
-      payload: { username, password: 'pw' },
-    });
-    tokens.set(username, r.json().data.token);
-  }
-  const headers = { authorization: `Bearer ${tokens.get(username)}` };
-  return {
-    get: (url: string) =>
-      app.inject({ method: 'GET', url: `/prod-api${url}`, headers }).then((r) => r.json()),
-    post: (url: string, payload: object) =>
-      app.inject({ method: 'POST', url: `/prod-api${url}`, headers, payload }).then((r) => r.json()),
-  };
-}
+const as = (username: string) => backend.as(username);
 
 type Order = {
   workOrderNo: string;

@@ -1,39 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { startBackend, type TestBackend } from '../testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
-const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'core-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist') });
-  for (const name of ['caregiver1', 'caregiver2', 'stationmaster', 'office']) {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/appLogin',
-      payload: { username: name, password: 'demo1234' },
-    });
-    tokens[name] = r.json().data.token;
-  }
+  backend = await startBackend();
+  app = backend.app;
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 type Method = 'GET' | 'POST' | 'PUT';
 async function call(method: Method, url: string, payload?: unknown, as = 'caregiver1') {
-  const r = await app.inject({
-    method,
-    url: `/prod-api${url}`,
-    headers: { authorization: `Bearer ${tokens[as]}`, host: 'backend.test:8080' },
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
+  const caller = await backend.as(as);
+  const r = await caller.inject(method, url, payload as object | undefined, { host: 'backend.test:8080' });
   expect(r.statusCode).toBe(200);
   return r.json();
 }
@@ -319,24 +300,17 @@ describe('envelope for unknown or broken requests', () => {
   });
 
   it('answers a broken JSON body with a message', async () => {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/hvl/serviceEvaluation',
-      headers: { authorization: `Bearer ${tokens.office}`, 'content-type': 'application/json' },
-      payload: '{"staffId":',
+    const office = await backend.as('office');
+    const r = await office.inject('POST', '/hvl/serviceEvaluation', '{"staffId":', {
+      'content-type': 'application/json',
     });
     expect(r.json()).toEqual({ code: 500, msg: '请求参数格式错误' });
   });
 
   it('parses form-encoded bodies', async () => {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/staff/staff/update',
-      headers: {
-        authorization: `Bearer ${tokens.caregiver2}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      payload: 'id=2&orderAcceptanceStatus=0',
+    const caregiver2 = await backend.as('caregiver2');
+    const r = await caregiver2.inject('POST', '/staff/staff/update', 'id=2&orderAcceptanceStatus=0', {
+      'content-type': 'application/x-www-form-urlencoded',
     });
     expect(r.json().code).toBe(200);
     expect(app.db.prepare('SELECT order_acceptance_status FROM users WHERE id = 2').pluck().get()).toBe(0);

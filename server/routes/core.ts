@@ -195,26 +195,39 @@ export default async function core(
   const withAbsoluteFiles = (request: FastifyRequest, html: string) =>
     html.replace(/(src|href)="\/files\//g, `$1="${originOf(request)}/files/`);
 
-  app.get('/system/notice/list', async (request) => {
-    const q = request.query as Query;
+  // Notices and documents page one table each, optionally narrowed to one numeric type. The SQL
+  // pieces are fixed texts; only the type and the page window come from the request, as parameters.
+  const pagedByType = (
+    raw: string | undefined,
+    q: Query,
+    badType: string,
+    table: { from: string; typeColumn: string; columns: string; order: string },
+  ) => {
+    const given = raw !== undefined && raw !== '';
+    const type = given ? idOf(raw) : undefined;
+    if (given && type === undefined) return failReply(badType);
     const { limit, offset } = pageOf(q);
-    const type = q.noticeType !== undefined && q.noticeType !== '' ? idOf(q.noticeType) : undefined;
-    if (q.noticeType !== undefined && q.noticeType !== '' && type === undefined)
-      return failReply('公告类型错误');
-    const where = type === undefined ? '' : 'WHERE notice_type = ?';
+    const where = type === undefined ? '' : `WHERE ${table.typeColumn} = ?`;
     const args = type === undefined ? [] : [type];
     const total = db
-      .prepare(`SELECT COUNT(*) FROM notices ${where}`)
+      .prepare(`SELECT COUNT(*) FROM ${table.from} ${where}`)
       .pluck()
       .get(...args) as number;
     const rows = db
-      .prepare(
-        `SELECT notice_id AS noticeId, notice_title AS noticeTitle, notice_type AS noticeType,
-                create_by AS createBy, create_time AS createTime
-         FROM notices ${where} ORDER BY create_time DESC, notice_id DESC LIMIT ? OFFSET ?`,
-      )
+      .prepare(`SELECT ${table.columns} FROM ${table.from} ${where} ORDER BY ${table.order} LIMIT ? OFFSET ?`)
       .all(...args, limit, offset);
     return rowsReply(rows, total);
+  };
+
+  app.get('/system/notice/list', async (request) => {
+    const q = request.query as Query;
+    return pagedByType(q.noticeType, q, '公告类型错误', {
+      from: 'notices',
+      typeColumn: 'notice_type',
+      columns: `notice_id AS noticeId, notice_title AS noticeTitle, notice_type AS noticeType,
+                create_by AS createBy, create_time AS createTime`,
+      order: 'create_time DESC, notice_id DESC',
+    });
   });
 
   app.get('/system/notice/:id', async (request) => {
@@ -233,21 +246,12 @@ export default async function core(
 
   app.get('/hvl/dataDoc/pageList', async (request) => {
     const q = request.query as Query;
-    const { limit, offset } = pageOf(q);
-    const type = q.type !== undefined && q.type !== '' ? idOf(q.type) : undefined;
-    if (q.type !== undefined && q.type !== '' && type === undefined) return failReply('资料类型错误');
-    const where = type === undefined ? '' : 'WHERE type = ?';
-    const args = type === undefined ? [] : [type];
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM data_docs ${where}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, type, title, create_time AS createTime FROM data_docs ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset);
-    return rowsReply(rows, total);
+    return pagedByType(q.type, q, '资料类型错误', {
+      from: 'data_docs',
+      typeColumn: 'type',
+      columns: 'id, type, title, create_time AS createTime',
+      order: 'create_time DESC, id DESC',
+    });
   });
 
   app.get('/hvl/dataDoc/:id', async (request) => {

@@ -1,35 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { startBackend, type Caller, type TestBackend } from '../testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
-let headers: Record<string, string>;
+let office: Caller;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'customers-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), demoPassword: 'pw' });
-  const r = await app.inject({
-    method: 'POST',
-    url: '/prod-api/appLogin',
-    payload: { username: 'office', password: 'pw' },
-  });
-  headers = { authorization: `Bearer ${r.json().data.token}` };
+  backend = await startBackend({ demoPassword: 'pw' });
+  app = backend.app;
+  office = await backend.as('office');
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
-const get = (id: unknown) =>
-  app.inject({ method: 'GET', url: `/prod-api/customer/customer/${id}`, headers }).then((r) => r.json());
-const update = (payload: object) =>
-  app
-    .inject({ method: 'POST', url: '/prod-api/customer/customer/updateServiceObject', headers, payload })
-    .then((r) => r.json());
+const get = (id: unknown) => office.get(`/customer/customer/${id}`);
+const update = (payload: object) => office.post('/customer/customer/updateServiceObject', payload);
 type Stored = {
   lat: number | null;
   lon: number | null;

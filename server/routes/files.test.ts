@@ -1,30 +1,22 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import { acceptedType } from '../files';
 import { DEFAULT_UPLOAD_TYPES } from '../settings';
+import { startBackend, type Caller, type TestBackend } from '../testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
 let dir: string;
-let token: string;
+let caregiver: Caller;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'files-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist') });
-  const r = await app.inject({
-    method: 'POST',
-    url: '/prod-api/appLogin',
-    payload: { username: 'caregiver1', password: 'demo1234' },
-  });
-  token = r.json().data.token;
+  backend = await startBackend();
+  ({ app, dir } = backend);
+  caregiver = await backend.as('caregiver1');
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 function multipart(parts: { field: string; fileName: string; type: string; content: Buffer }[]) {
   const boundary = '----halverntest' + Math.random().toString(16).slice(2);
@@ -44,11 +36,9 @@ function multipart(parts: { field: string; fileName: string; type: string; conte
 
 async function upload(fileName: string, type: string, content: Buffer, field = 'file') {
   const { payload, contentType } = multipart([{ field, fileName, type, content }]);
-  const r = await app.inject({
-    method: 'POST',
-    url: '/prod-api/system/oss/upload',
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType, host: 'phone.test:8080' },
-    payload,
+  const r = await caregiver.inject('POST', '/system/oss/upload', payload, {
+    'content-type': contentType,
+    host: 'phone.test:8080',
   });
   expect(r.statusCode).toBe(200);
   return r.json();
@@ -110,12 +100,7 @@ describe('upload', () => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/system/oss/upload',
-      headers: { authorization: `Bearer ${token}` },
-      payload: { file: 'x' },
-    });
+    const r = await caregiver.inject('POST', '/system/oss/upload', { file: 'x' });
     expect(r.json()).toEqual({ code: 500, msg: '请选择要上传的文件' });
   });
 
@@ -151,11 +136,14 @@ describe('listByIds and serving', () => {
   it('returns one record per id asked for', async () => {
     const a = await upload('a.png', 'image/png', PNG_HEAD);
     const b = await upload('b.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n'));
-    const r = await app.inject({
-      method: 'GET',
-      url: `/prod-api/system/oss/listByIds/${a.data.ossId},${b.data.ossId}`,
-      headers: { authorization: `Bearer ${token}`, host: 'phone.test:8080' },
-    });
+    const r = await caregiver.inject(
+      'GET',
+      `/system/oss/listByIds/${a.data.ossId},${b.data.ossId}`,
+      undefined,
+      {
+        host: 'phone.test:8080',
+      },
+    );
     const body = r.json();
     expect(body.code).toBe(200);
     expect(
@@ -171,12 +159,8 @@ describe('listByIds and serving', () => {
   });
 
   it.each(['1,abc', '1;DROP TABLE oss_files', '-1', ','])('refuses the id list %s', async (ids) => {
-    const r = await app.inject({
-      method: 'GET',
-      url: `/prod-api/system/oss/listByIds/${encodeURIComponent(ids)}`,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(r.json()).toEqual({ code: 500, msg: '文件编号格式错误' });
+    const r = await caregiver.get(`/system/oss/listByIds/${encodeURIComponent(ids)}`);
+    expect(r).toEqual({ code: 500, msg: '文件编号格式错误' });
     expect(app.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get()).toBeGreaterThan(0);
   });
 
@@ -206,12 +190,8 @@ describe('listByIds and serving', () => {
 
 describe('update packages', () => {
   it('serves the packages the version records name, and nothing else', async () => {
-    const v = await app.inject({
-      method: 'GET',
-      url: '/prod-api/sys/versionManager/0',
-      headers: { authorization: `Bearer ${token}` },
-    });
-    for (const url of [v.json().data.versionUrl, v.json().data.apkUrl]) {
+    const v = await caregiver.get('/sys/versionManager/0');
+    for (const url of [v.data.versionUrl, v.data.apkUrl]) {
       const r = await app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(r.statusCode).toBe(200);
       expect(r.rawPayload.length).toBeGreaterThan(0);

@@ -1,43 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
-import { buildApp } from '../app';
+import { startBackend, type TestBackend } from '../testing';
 
+let backend: TestBackend;
 let app: FastifyInstance;
-let dir: string;
-const tokens = new Map<string, string>();
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'workorders-'));
-  app = await buildApp({ dataDir: dir, distDir: join(dir, 'no-dist'), demoPassword: 'pw' });
-  tokens.clear();
+  backend = await startBackend({ demoPassword: 'pw' });
+  app = backend.app;
 });
-afterEach(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => backend.close());
 
-async function as(username: string) {
-  if (!tokens.has(username)) {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/prod-api/appLogin',
-      payload: { username, password: 'pw' },
-    });
-    tokens.set(username, r.json().data.token);
-  }
-  const headers = { authorization: `Bearer ${tokens.get(username)}` };
-  const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-    app.inject({ method, url: `/prod-api${url}`, headers, payload }).then((r) => r.json());
-  return {
-    get: (url: string) => call('GET', url),
-    post: (url: string, body: object) => call('POST', url, body),
-    put: (url: string, body: object) => call('PUT', url, body),
-  };
-}
+const as = (username: string) => backend.as(username);
 
 type Order = { workOrderNo: string; staffId: number; workOrderStatusDic: string; customerId: number };
 const day = dayjs().format('YYYY-MM-DD');
