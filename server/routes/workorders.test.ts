@@ -415,6 +415,22 @@ describe('supervisor order list and record', () => {
     expect(hit.rows.every((o: { customerName: string }) => o.customerName === name)).toBe(true);
   });
 
+  it('narrows the service-order list to the booked days and refuses an unreadable day', async () => {
+    const boss = await as('stationmaster');
+    const hit = await boss.get(
+      `/order/workOrder/list?pageNum=1&pageSize=200&subscribeStartDate=${day}&subscribeEndDate=${day}`,
+    );
+    const expected = one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM work_orders WHERE workOrderDate = ?',
+      day,
+    ).n;
+    expect(expected).toBeGreaterThan(0);
+    expect(hit.total).toBe(expected);
+    expect(hit.rows.every((o: { workOrderDate: string }) => o.workOrderDate === day)).toBe(true);
+    const bad = await boss.get('/order/workOrder/list?pageNum=1&pageSize=20&subscribeEndDate=2024-13-40');
+    expect(bad).toMatchObject({ code: 500, msg: '日期格式不正确' });
+  });
+
   it('gives the supervisor record with label and code, and hides it from other caregivers', async () => {
     const [order] = todays(1, 'inService');
     const rec = await (await as('stationmaster')).get(`/order/workOrder/${order.workOrderNo}`);

@@ -51,6 +51,29 @@ export function isCaregiverOnly(user: CurrentUser): boolean {
   return user.roles.includes('staff') && !isSupervisor(user);
 }
 
+/**
+ * Narrows a work-order query to the days between two optional fields of the request (inclusive).
+ * False when a given day cannot be read.
+ */
+function dayRange(
+  source: Row,
+  [fromKey, toKey]: [string, string],
+  where: string[],
+  args: unknown[],
+): boolean {
+  for (const [key, op] of [
+    [fromKey, '>='],
+    [toKey, '<='],
+  ] as const) {
+    if (blank(source[key])) continue;
+    const d = parseDay(source[key]);
+    if (!d) return false;
+    where.push(`w.workOrderDate ${op} ?`);
+    args.push(d.format(DAY));
+  }
+  return true;
+}
+
 const ORDER_FROM = `FROM work_orders w
   JOIN customers c ON c.id = w.customerId
   LEFT JOIN staff s ON s.id = w.staffId
@@ -147,16 +170,8 @@ export default async function workorders(app: FastifyInstance, opts: { db: Db; s
     const page = pageOf(body, 20);
     const where = ['w.staffId = ?'];
     const args: unknown[] = [user.userId];
-    for (const [key, op] of [
-      ['workDateStart', '>='],
-      ['workDateEnd', '<='],
-    ] as const) {
-      if (blank(body[key])) continue;
-      const d = parseDay(body[key]);
-      if (!d) return failReply('工单日期格式不正确');
-      where.push(`w.workOrderDate ${op} ?`);
-      args.push(d.format(DAY));
-    }
+    if (!dayRange(body, ['workDateStart', 'workDateEnd'], where, args))
+      return failReply('工单日期格式不正确');
     if (Number(body.listType) === 1) where.push(`w.workOrderStatusDic <> 'voided'`);
     if (Number(body.adjustmentApplication) === 1) where.push('w.adjustmentApplication = 1');
     const clause = where.join(' AND ');
@@ -265,16 +280,8 @@ export default async function workorders(app: FastifyInstance, opts: { db: Db; s
       where.push('w.commonAccountTypeId = ?');
       args.push(account);
     }
-    for (const [key, op] of [
-      ['subscribeStartDate', '>='],
-      ['subscribeEndDate', '<='],
-    ] as const) {
-      if (blank(q[key])) continue;
-      const d = parseDay(q[key]);
-      if (!d) return failReply('日期格式不正确');
-      where.push(`w.workOrderDate ${op} ?`);
-      args.push(d.format(DAY));
-    }
+    if (!dayRange(q, ['subscribeStartDate', 'subscribeEndDate'], where, args))
+      return failReply('日期格式不正确');
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const total = db
       .prepare(`SELECT COUNT(*) ${ORDER_FROM} ${clause}`)

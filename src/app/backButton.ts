@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router';
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { confirmed } from './actions';
 import { platform } from '@/platform';
 import { useAppStore } from '@/app/state';
 import { goBack } from './navigation/router';
@@ -11,13 +10,8 @@ export const QUIT_ASSESSMENT_TEXT = '是否中途退出并取消评估?';
 const BACKGROUND_PATHS = new Set(['/home', '/myCenter', '/login', '/tomorrowOrder', '/weekOrder']);
 
 /** Asks before leaving a questionnaire half answered; true when the user confirms. */
-export async function confirmQuitAssessment(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ message: QUIT_ASSESSMENT_TEXT });
-    return true;
-  } catch {
-    return false;
-  }
+export function confirmQuitAssessment(): Promise<boolean> {
+  return confirmed({ message: QUIT_ASSESSMENT_TEXT });
 }
 
 /** The hardware back button, decided by the path on screen. */
