@@ -1,0 +1,5 @@
+package com.halvern.care;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
