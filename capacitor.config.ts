@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Halvern',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The client closes the splash once the first page is ready; until then it shows it is busy.
+    SplashScreen: { launchAutoHide: false, showSpinner: true },
   },
 };
 
