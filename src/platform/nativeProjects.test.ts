@@ -67,6 +67,24 @@ const sharedPaths = [...providerPaths.documentElement.children].map(
   (el) => `${el.tagName}:${el.getAttribute('path')}`,
 );
 
+const metaData = Object.fromEntries(
+  [...manifest.getElementsByTagName('meta-data')].map((m) => [
+    androidName(m),
+    m.getAttribute('android:value'),
+  ]),
+);
+const podfile = read('ios/App/Podfile');
+const iosTargets = [
+  /^platform :ios, '([\d.]+)'/m.exec(podfile)?.[1] ?? '0',
+  ...[...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]),
+];
+const atLeast = (have: string, need: string) => {
+  const [a, b] = [have, need].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < Math.max(a.length, b.length); i++)
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  return true;
+};
+
 // The camera plugin writes shots to the external Pictures folder; the adapter downloads full
 // packages to "_downloads/", which is "downloads/" of the data folder.
 const CAPABILITIES: {
@@ -74,13 +92,15 @@ const CAPABILITIES: {
   permissions?: string[];
   packages?: string[];
   sharedPaths?: string[];
+  metaData?: Record<string, string>;
   usageTexts?: string[];
   schemes?: string[];
   entitlements?: string[];
+  iosTarget?: string;
 }[] = [
   { capability: 'backend, map service and downloads', permissions: ['android.permission.INTERNET'] },
   {
-    capability: 'camera (service photos, medicine bar codes)',
+    capability: 'camera for service photos',
     permissions: ['android.permission.CAMERA'],
     sharedPaths: ['external-files-path:Pictures/'],
     usageTexts: [
@@ -88,6 +108,14 @@ const CAPABILITIES: {
       'NSPhotoLibraryUsageDescription',
       'NSPhotoLibraryAddUsageDescription',
     ],
+  },
+  {
+    // ML Kit: Google's scanner module on Android, the camera itself on iOS from 15.5 on.
+    capability: 'bar-code scanner',
+    permissions: ['android.permission.CAMERA'],
+    metaData: { 'com.google.mlkit.vision.DEPENDENCIES': 'barcode_ui' },
+    usageTexts: ['NSCameraUsageDescription'],
+    iosTarget: '15.5',
   },
   {
     capability: 'position for check-in and check-out',
@@ -122,6 +150,8 @@ describe('native declarations of the device layer', () => {
     const schemes = infoPlist.LSApplicationQueriesSchemes ?? [];
     for (const s of need.schemes ?? []) expect(schemes, s).toContain(s);
     for (const key of need.entitlements ?? []) expect(entitlements[key], key).toBeTruthy();
+    for (const [name, value] of Object.entries(need.metaData ?? {})) expect(metaData[name], name).toBe(value);
+    for (const target of iosTargets) expect(atLeast(target, need.iosTarget ?? '0'), target).toBe(true);
   });
 
   it('shares photos and packages through the provider the plugins look up', () => {
