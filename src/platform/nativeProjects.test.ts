@@ -172,7 +172,7 @@ describe('clear text', () => {
 
   it('is allowed on Android for the test host alone', () => {
     const app = manifest.getElementsByTagName('application')[0];
-    expect(app.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+    expect(app.getAttribute('android:usesCleartextTraffic')).toBe('false');
     expect(app.getAttribute('android:networkSecurityConfig')).toBe('@xml/network_security_config');
 
     const base = networkConfig.getElementsByTagName('base-config')[0];
