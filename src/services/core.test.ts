@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showFailToast } from 'vant';
 import { createPinia, setActivePinia } from 'pinia';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { __setAdapter, type NetworkAdapter, type Envelope, type PagedEnvelope } from './http';
@@ -212,5 +213,14 @@ describe('core operations', () => {
     reply = { code: 500, msg: '字典不存在' };
     const dict: Envelope<core.DictItem[]> = await core.getDictData('nope');
     expect(dict).toEqual(reply);
+  });
+
+  it('a refused version lookup, which nobody asked for, shows no toast; other refusals do', async () => {
+    vi.mocked(showFailToast).mockClear();
+    reply = { code: 500, msg: '版本信息不存在' };
+    expect(await core.getVersionRecord(0)).toEqual(reply);
+    expect(showFailToast).not.toHaveBeenCalled();
+    await core.getDictData('nope');
+    expect(showFailToast).toHaveBeenCalledWith('版本信息不存在');
   });
 });
