@@ -15,7 +15,7 @@ module.exports = {
       name: 'services-not-to-app',
       severity: 'error',
       comment: 'The services layer is below the screens and the shell.',
-      from: { path: '^src/services/', pathNot: '\\.test\\.ts$' },
+      from: { path: '^src/services/' },
       to: { path: '^src/app/' },
     },
   ],

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailToast } from 'vant';
-import { createPinia, setActivePinia } from 'pinia';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { __setAdapter, type NetworkAdapter, type Envelope, type PagedEnvelope } from './http';
 import { config } from './config';
@@ -37,7 +36,6 @@ beforeEach(async () => {
   reply = { code: 200, msg: '操作成功' };
   setPlatform(createTestPlatform());
   await hydrateStorage();
-  setActivePinia(createPinia());
   __setAdapter(adapter);
 });
 

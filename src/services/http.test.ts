@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 import { showFailToast } from 'vant';
 import { createTestPlatform, setPlatform, type TestPlatform } from '@/platform';
-import { useAppStore } from '@/app/state';
 import {
   ApiClient,
   EXPIRED_TEXT,
@@ -50,6 +48,8 @@ type Handler = (req: Sent) => Answer | Promise<Answer>;
 let sent: Sent[] = [];
 let platform: TestPlatform;
 const redirect = vi.fn();
+// The busy flag as main.ts wires it, without the app's store.
+const busy = { search: false };
 
 // Answers at the network boundary: the client sees JSON text on the wire, as from a real server.
 function answerWith(handler: Handler): void {
@@ -99,12 +99,11 @@ beforeEach(async () => {
   setPlatform(platform);
   await hydrateStorage();
   PageScratch.clear();
-  setActivePinia(createPinia());
   vi.mocked(showFailToast).mockClear();
   redirect.mockClear();
   setLoginRedirect(redirect);
-  const store = useAppStore();
-  setBusyFlag((busy) => store.SET_SEARCH_STATUS(busy));
+  busy.search = false;
+  setBusyFlag((flag) => (busy.search = flag));
   setRenewalLogin(appLogin);
 });
 
@@ -207,7 +206,7 @@ describe('reply codes', () => {
     expect(redirect).toHaveBeenCalledTimes(redirected ? 1 : 0);
     // An ended session still leaves the half-filled forms of this run.
     expect(PageScratch.get('adjustForm')).toBe('{"id":3}');
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 
   it('a 401 with a saved login renews once with the saved login and does not repeat the request', async () => {
@@ -406,7 +405,7 @@ describe('reply codes', () => {
     expect(ok(reply)).toBe(false);
     expect(reply.msg).toBeTruthy();
     expect(showFailToast).toHaveBeenCalledWith(reply.msg);
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 });
 
@@ -419,7 +418,7 @@ describe('quiet requests', () => {
     const reply = await ApiClient.get<Envelope<unknown>>('/sys/versionManager/0', undefined, { quiet: true });
     expect(ok(reply)).toBe(false);
     expect(showFailToast).not.toHaveBeenCalled();
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 
   it('still ends an expired session', async () => {
@@ -459,7 +458,7 @@ describe('transport failures', () => {
     answerWith(() => 'drop');
     await expect(ApiClient.get('/getInfo')).rejects.toThrow('Network Error');
     expect(showFailToast).not.toHaveBeenCalled();
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 
   it('a non-2xx status rejects with the reply body and shows nothing', async () => {
@@ -509,7 +508,7 @@ describe('call-centre relay', () => {
     expect(showFailToast).not.toHaveBeenCalled();
     expect(getToken()).toBe('old-token');
     expect(redirect).not.toHaveBeenCalled();
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
     expect(sent[0].url).toBe(`${config.baseUrl}/alicall/center/api?action=ListCallDetailRecords`);
     expect(String(sent[0].headers['Content-Type'])).toContain('application/x-www-form-urlencoded');
     expect(new URLSearchParams(String(sent[0].data)).get('request')).toBe(request);
@@ -548,7 +547,7 @@ describe('sending', () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
     answerWith((req) => (req.url.endsWith('/a') ? first.promise : second.promise));
-    const store = useAppStore();
+    const store = busy;
     const a = ApiClient.get('/a');
     const b = ApiClient.get('/b');
     expect(store.search).toBe(true);
