@@ -83,10 +83,6 @@ export function encodeForm(body: unknown): string {
   return qs.stringify(body, { format: 'RFC1738', skipNulls: true });
 }
 
-function setBusy(busy: boolean): void {
-  busyFlag(busy);
-}
-
 /**
  * One path segment from an id or code taken from a route or a reply: it cannot add a "/", a query
  * or a dot segment to the path. A list becomes one segment of its encoded items joined by ",".
@@ -145,7 +141,7 @@ function renewSession(info: LoginInfo, login: (info: LoginInfo) => Promise<Envel
   })();
 }
 
-/** Whether the envelope branch below has already shown this reply's msg. */
+/** Whether the envelope branch below has already shown this reply's msg (for a request that is not quiet). */
 export function toastShownFor(reply: { code?: unknown } | null | undefined): boolean {
   const code = Number(reply?.code);
   return code > 100 && code !== 200 && code !== 401;
@@ -193,7 +189,7 @@ interface Outgoing extends RequestOptions {
 
 async function send<R>({ method, path, query, body, headers, quiet = false }: Outgoing): Promise<R> {
   NProgress.start();
-  setBusy(true);
+  busyFlag(true);
 
   const callCentre = path.includes(CALL_CENTRE_MARK);
   const sent = sentNow();
@@ -218,7 +214,7 @@ async function send<R>({ method, path, query, body, headers, quiet = false }: Ou
     response = await transport.request({ method, url, data, headers: requestHeaders });
   } catch (error) {
     NProgress.done();
-    setBusy(false);
+    busyFlag(false);
     const reply = (error as AxiosError).response;
     if (reply?.status === 401) onExpired(sent);
     throw reply && reply.data !== undefined && reply.data !== '' ? reply.data : error;
@@ -226,11 +222,11 @@ async function send<R>({ method, path, query, body, headers, quiet = false }: Ou
 
   NProgress.done();
   if (callCentre) {
-    setBusy(false);
+    busyFlag(false);
     return response.data as R;
   }
   const envelope = handleEnvelope(response.data, sent, quiet);
-  setBusy(false);
+  busyFlag(false);
   return envelope as R;
 }
 
