@@ -29,7 +29,7 @@ export default defineConfigWithVueTs(
   },
   { files: ['src/**/*.{ts,vue}'], rules: restricted() },
   // The one place allowed to render sanitised markup.
-  { files: ['src/app/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['src/app/kit/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
   {
     files: ['src/services/http.ts'],
     rules: {
