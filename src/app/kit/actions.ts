@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { ok, toastShownFor, type Envelope } from '@/services/http';
 
 export { ok };
@@ -14,14 +13,6 @@ const UNREADABLE_TEXT = '服务器返回数据异常';
 /** What became of a call made on the user's behalf. */
 export type ActionResult<T> =
   { kind: 'done'; data: T } | { kind: 'refused'; msg: string } | { kind: 'no-answer' };
-
-/** A confirm dialog as a yes/no answer: cancelling ends the action silently. */
-export function confirmed(options: { title?: string; message?: string }): Promise<boolean> {
-  return showConfirmDialog(options).then(
-    () => true,
-    () => false,
-  );
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
