@@ -8,8 +8,8 @@ import type { Platform } from '@/platform/types';
 import { wgs84ToGcj02 } from '@/location/geo';
 import { PageScratch } from '@/services/storage';
 import WorkOrderDetail from './WorkOrderDetail.vue';
-import type { OrderAdditional as WorkOrder } from './types';
-import { fakeBackend, okReply } from './testing/backend';
+import type { OrderAdditional } from './types';
+import { fakeBackend, okReply } from '@/app/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -50,7 +50,7 @@ function device(overrides: Partial<Platform> = {}) {
 }
 
 /** A backend holding one order; a clock moves it on like the real one. */
-function orderBackend(initial: WorkOrder) {
+function orderBackend(initial: OrderAdditional) {
   let order = { ...initial };
   const backend = fakeBackend({
     'GET /app/center/orderAdditional': () => okReply({ ...order }),
@@ -94,7 +94,7 @@ async function open(query: Record<string, string> = { workOrderId: 'WO1', source
 const button = (wrapper: ReturnType<typeof mount>, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text);
 
-const base: WorkOrder = {
+const base: OrderAdditional = {
   workOrderId: 'WO1',
   id: '',
   sysCustomerId: '77',
@@ -235,7 +235,7 @@ describe('photos', () => {
       .to('POST', '/system/oss/upload')
       .map((r) => ((r.body as FormData).get('file') as File).name);
     expect(names).toEqual(['shot-1.jpg', 'shot-2.jpg', 'shot-2.jpg']);
-    const saved = backend.to('POST', '/app/center/orderAdditional')[0].body as WorkOrder;
+    const saved = backend.to('POST', '/app/center/orderAdditional')[0].body as OrderAdditional;
     expect(JSON.parse(String(saved.pictureDescription))).toEqual([
       'https://files.test/shot-1.jpg',
       'https://files.test/shot-2.jpg',
