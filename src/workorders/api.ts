@@ -6,6 +6,7 @@ import type {
   FreeTimeQuery,
   MyWorkListQuery,
   CaregiverOrder,
+  LeaveCancellation,
   OrderAdditional,
   SignInRecord,
   StoredFile,
@@ -64,6 +65,6 @@ export function listFreeTime(query: FreeTimeQuery): Promise<Envelope<FreeTime | 
   return ApiClient.get<Envelope<FreeTime | null>>('/order/workOrder/freeTime', { ...query });
 }
 
-export function leaveCancellation(record: Record<string, unknown>): Promise<Envelope<void>> {
+export function leaveCancellation(record: LeaveCancellation): Promise<Envelope<void>> {
   return ApiClient.post<Envelope<void>>('/order/workOrder/leaveCancellation', record);
 }

@@ -144,3 +144,14 @@ export interface FreeTime {
   subscribeStartDate?: string;
   subscribeEndDate?: string;
 }
+
+/** Body of `leaveCancellation`: an affected order voided in the transfer confirmation. */
+export interface LeaveCancellation {
+  workOrderNo?: string;
+  reasonAdjustment: string | null;
+  reasonForEntry: string | null;
+  reasonForEntryName?: string;
+  currentCaregiver?: string | number;
+  applyTime?: string;
+  orderSource: '调单确认';
+}
