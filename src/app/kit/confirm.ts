@@ -1,4 +1,4 @@
-// Apart from the action runner, so the login in the first screen's bundle does not carry the dialog.
+// Its own module, so the login (in the first screen's bundle) takes the runner without the dialog.
 import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 

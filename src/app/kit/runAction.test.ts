@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailToast, showToast } from 'vant';
 import { ApiClient, __setAdapter, type Envelope, type NetworkAdapter } from '@/services/http';
-import { NO_ANSWER_TEXT, runAction, useAction, type ActionResult } from './actions';
+import { NO_ANSWER_TEXT, runAction, useAction, type ActionResult } from './runAction';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
