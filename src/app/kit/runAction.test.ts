@@ -95,6 +95,12 @@ describe('runAction', () => {
       message: NO_ANSWER_TEXT,
     },
     {
+      why: 'error status with a list body',
+      wire: { status: 500, body: [] },
+      result: { kind: 'no-answer' },
+      message: NO_ANSWER_TEXT,
+    },
+    {
       why: 'unreadable body',
       wire: { body: 'not json{' },
       result: { kind: 'no-answer' },

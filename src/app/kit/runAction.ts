@@ -26,13 +26,13 @@ const TRANSPORT_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'EC
 
 // A failure of the transport rather than of our code: axios marks its errors (a timeout or a dropped
 // connection carries a transport code), and the HTTP client rethrows an error status's body as it
-// came: text when it was not JSON, an object without `code` when it was not an envelope.
+// came (text when it was not JSON, any value when it was not an envelope). Our own faults are Errors.
 function isNoAnswer(thrown: unknown): boolean {
-  if (typeof thrown === 'string') return true;
-  if (!isRecord(thrown)) return false;
-  if (thrown.isAxiosError === true) return true;
-  if (thrown instanceof Error) return typeof thrown.code === 'string' && TRANSPORT_CODES.has(thrown.code);
-  return !('code' in thrown);
+  if (!(thrown instanceof Error)) return true;
+  const marked = thrown as Error & { isAxiosError?: unknown; code?: unknown };
+  return (
+    marked.isAxiosError === true || (typeof marked.code === 'string' && TRANSPORT_CODES.has(marked.code))
+  );
 }
 
 // `answered`: the reply came as a resolved envelope, whose message the HTTP client may have shown;
