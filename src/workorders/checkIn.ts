@@ -2,9 +2,9 @@
 import { now } from '@/services/clock';
 import { formatDate } from '@/services/values';
 import { getDistance, getMapAddress, type MapPoint } from '@/location/geo';
-import type { Envelope } from '@/services/http';
+import { runAction, type ActionResult } from '@/app/kit/actions';
 import { workOrderSignIn } from './api';
-import type { SignInRecord, WorkOrder } from './types';
+import type { SignInRecord, CaregiverOrder } from './types';
 
 export const ALARM_TEXT = '位置告警';
 /** Above this many metres from the customer's stored position a clock is marked with the alarm. */
@@ -23,17 +23,17 @@ export function hasPosition(p: StoredPosition | undefined): boolean {
 }
 
 /** Check-in versus check-out is decided by the actual start time alone. */
-export function clockKind(order: WorkOrder): 'checkIn' | 'checkOut' {
+export function clockKind(order: CaregiverOrder): 'checkIn' | 'checkOut' {
   return filled(order.reservedStartDate) ? 'checkOut' : 'checkIn';
 }
 
 /** The detail screen offers a manual clock while the order allows it and is not clocked out. */
-export function manualClockOffered(order: WorkOrder): boolean {
+export function manualClockOffered(order: CaregiverOrder): boolean {
   const done = filled(order.reservedStartDate) && filled(order.reservedEndDate);
   return Number(order.checkInOrNot) === 1 && !done;
 }
 
-export function manualClockLabel(order: WorkOrder): '人工签到' | '人工签退' {
+export function manualClockLabel(order: CaregiverOrder): '人工签到' | '人工签退' {
   return clockKind(order) === 'checkOut' ? '人工签退' : '人工签到';
 }
 
@@ -46,7 +46,7 @@ export function isAlarm(distance: string | number): boolean {
  * it); the alarm follows the distance actually computed.
  */
 export function buildSignInRecord(
-  order: WorkOrder,
+  order: CaregiverOrder,
   at: MapPoint,
   address: string,
   distance: string | number,
@@ -87,14 +87,16 @@ export function distanceTo(at: MapPoint, customer: StoredPosition | undefined): 
 }
 
 export type ClockResult =
-  { sent: false } | { sent: true; reply: Envelope<void>; record: SignInRecord; alarm: boolean };
+  | { sent: false }
+  | { sent: true; result: ActionResult<void | undefined>; record: SignInRecord; alarm: boolean };
 
 /**
  * Looks up the address of the fix, then sends the clock for the order. Nothing is sent when the
- * address lookup gives no result. `forceZero` sends distance 0 (a position taken as the customer's).
+ * address lookup gives no result; a refusal or a lost reply has shown its one message.
+ * `forceZero` sends distance 0 (a position taken as the customer's).
  */
 export async function sendClock(
-  order: WorkOrder,
+  order: CaregiverOrder,
   at: MapPoint,
   customer: StoredPosition | undefined,
   forceZero = false,
@@ -103,6 +105,6 @@ export async function sendClock(
   if (address === undefined) return { sent: false };
   const computed = distanceTo(at, customer);
   const record = buildSignInRecord(order, at, address, forceZero ? 0 : computed, computed);
-  const reply = await workOrderSignIn(record);
-  return { sent: true, reply, record, alarm: record.workOrderAlarm === ALARM_TEXT };
+  const result = await runAction(() => workOrderSignIn(record));
+  return { sent: true, result, record, alarm: record.workOrderAlarm === ALARM_TEXT };
 }
