@@ -206,6 +206,16 @@ describe('records of another caregiver’s work', () => {
 });
 
 describe('supervisors reach their own area', () => {
+  it('keeps a station master off the staff records of another station', async () => {
+    const boss = await backend.as('stationmaster');
+    const before = one('SELECT * FROM staff WHERE id = 2');
+    expect(one<{ a: number }>('SELECT common_area2_id AS a FROM staff WHERE id = 2').a).not.toBe(201);
+    expect((await boss.get('/staff/staff/2')).code).toBe(500);
+    expect((await boss.put('/staff/staff', { id: 2, lat: 31.2, lon: 120.5 })).code).toBe(403);
+    expect(one('SELECT * FROM staff WHERE id = 2')).toEqual(before);
+    expect((await boss.get('/staff/staff/1')).data.name).toBe('王秀英');
+  });
+
   it('keeps a station master out of another station’s customers and orders', async () => {
     const boss = await backend.as('stationmaster');
     const outside = one<{ id: number }>('SELECT id FROM customers WHERE commonArea2Id <> 201 LIMIT 1').id;
@@ -223,5 +233,73 @@ describe('supervisors reach their own area', () => {
       (await boss.put('/order/workOrder', { workOrderNo: foreign!.no, workOrderStatusDic: 'voided' })).code,
     ).toBe(500);
     expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', foreign!.no)).toEqual(before);
+  });
+});
+
+describe('malformed input on every operation', () => {
+  // Shapes a client never sends: each must be answered in the envelope, never with a crash.
+  const bodies: [string, string][] = [
+    ['an array body', '[1,2]'],
+    ['a string body', '"text"'],
+    ['a number body', '12'],
+    [
+      'fields of the wrong shape',
+      JSON.stringify({
+        id: { $gt: 0 },
+        workOrderNo: ['a', 'b'],
+        workOrderId: { no: 1 },
+        pageNum: 1e300,
+        pageSize: -5,
+        lat: 'NaN',
+        lon: [1],
+        reservedStartDate: { d: 1 },
+        reservedEndDate: 12,
+        pictureDescription: [1, 2],
+        username: { a: 1 },
+        password: ['x'],
+        sysStaffId: '9'.repeat(40),
+        reasonForLeave: { r: 1 },
+        leaveStartDate: '2026-02-30',
+        orderAcceptanceStatus: 'yes',
+        staffId: 1.5,
+        level: '1e999',
+        content: { c: 1 },
+      }),
+    ],
+  ];
+  const queries = [
+    '?pageNum=1&pageNum=2&pageSize[]=3',
+    '?pageNum=99999999999999999999&workOrderId[a]=1&userId=abc',
+    '?staffId=%00&orderDate=2026-13-01&duration=1e309&noticeType=-1&type=x',
+  ];
+
+  it.each(bodies)('answers %s in the envelope', async (_case, payload) => {
+    for (const user of ['caregiver1', 'middleground']) {
+      const token = await backend.token(user);
+      for (const route of app.apiRoutes) {
+        const r = await app.inject({
+          method: route.method as 'POST',
+          url: concrete(route.url),
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: route.method === 'GET' || route.method === 'DELETE' ? undefined : payload,
+        });
+        const where = `${user} ${route.method} ${route.url}`;
+        expect(r.statusCode, where).toBe(200);
+        expect(r.json().msg, where).not.toBe('服务器内部错误，请稍后重试');
+      }
+    }
+  });
+
+  it.each(queries)('answers the query %s in the envelope', async (query) => {
+    const token = await backend.token('middleground');
+    for (const route of app.apiRoutes.filter((r) => r.method === 'GET')) {
+      const r = await app.inject({
+        method: 'GET',
+        url: `${concrete(route.url)}${query}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(r.statusCode, route.url).toBe(200);
+      expect(r.json().msg, route.url).not.toBe('服务器内部错误，请稍后重试');
+    }
   });
 });
