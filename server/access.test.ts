@@ -303,3 +303,19 @@ describe('malformed input on every operation', () => {
     }
   });
 });
+
+describe('the back office', () => {
+  it('reads the customers of its own station and no other', async () => {
+    const office = await backend.as('office');
+    const inside = one<{ id: number }>(
+      `SELECT id FROM customers WHERE commonArea2Id = 201
+       AND id NOT IN (SELECT customerId FROM work_orders WHERE staffId = 6) LIMIT 1`,
+    ).id;
+    const outside = one<{ id: number }>(
+      `SELECT id FROM customers WHERE commonArea2Id <> 201
+       AND id NOT IN (SELECT customerId FROM work_orders WHERE staffId = 6) LIMIT 1`,
+    ).id;
+    expect((await office.get(`/customer/customer/${inside}`)).code).toBe(200);
+    expect((await office.get(`/customer/customer/${outside}`)).code).toBe(500);
+  });
+});

@@ -47,15 +47,26 @@ export function mayReachStaff(db: Db, user: CurrentUser, staffId: number): boole
   return db.prepare(`SELECT 1 FROM staff s ${where.clause()}`).get(...where.args) !== undefined;
 }
 
-/** Supervisors reach customers of their area; others the customers they have work for. */
+const OWN_WORK = 'EXISTS (SELECT 1 FROM work_orders w WHERE w.customerId = c.id AND w.staffId = ?)';
+
+/**
+ * Customers (alias c): supervisors those of their area; caregivers those they have work for; a
+ * back-office user with the customer query right also those of the own station.
+ */
 export function customerScope(db: Db, user: CurrentUser, where = new Where()): Where {
-  if (isCaregiverOnly(user))
-    return where.add(
-      'EXISTS (SELECT 1 FROM work_orders w WHERE w.customerId = c.id AND w.staffId = ?)',
-      user.userId,
-    );
-  const orders = orderScope(db, user);
-  return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
+  if (!isCaregiverOnly(user)) {
+    const orders = orderScope(db, user);
+    return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
+  }
+  if (user.roles.includes('staff')) return where.add(OWN_WORK, user.userId);
+  const row = db
+    .prepare('SELECT permissions, def_common_area2_id AS area2 FROM users WHERE id = ?')
+    .get(user.userId) as { permissions: string; area2: number | null } | undefined;
+  const mayQuery = row
+    ? (JSON.parse(row.permissions) as string[]).includes('customer:customer:query')
+    : false;
+  if (!mayQuery) return where.add(OWN_WORK, user.userId);
+  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, row?.area2 ?? -1);
 }
 
 export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number): boolean {
