@@ -4,7 +4,11 @@ test('a newer server version shows the update dialog on a footer tap; an optiona
   page,
   server,
 }) => {
+  // The check made on arrival at home must have its answer before the record changes, or that
+  // answer may already carry the new version and cover the footer.
+  const arrivalCheck = page.waitForResponse((r) => r.url().includes('/sys/versionManager/'));
   await login(page, 'stationmaster');
+  await arrivalCheck;
   await expect(page.locator('[data-test="update-dialog"]')).toHaveCount(0);
   server
     .db()
