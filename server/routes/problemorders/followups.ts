@@ -1,0 +1,409 @@
+// Follow-up records: the problem-order list, one record and its answer, saving, editing, deleting
+// and confirming.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import dayjs from 'dayjs';
+import { currentUser } from '../../auth';
+import { failReply, okReply, pageOf, rowsReply } from '../../reply';
+import {
+  answerRefusal,
+  confirmRefusal,
+  isVisit,
+  mayChange,
+  mayRead,
+  newTicketRefusal,
+  seesAll,
+  type Caller,
+  type StoredFollowUp,
+} from './rules';
+
+type Db = Database.Database;
+type Row = Record<string, unknown>;
+
+const DAY = 'YYYY-MM-DD';
+const STAMP = 'YYYY-MM-DD HH:mm:ss';
+const TEXT_MAX = 1000;
+const MAX_ATTACHMENTS = 9;
+const MAX_VISIT_IMAGES = 30;
+
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+const text = (v: unknown) => (blank(v) ? undefined : String(v).trim());
+
+function idOf(v: unknown): number | undefined {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+function dayOf(v: unknown): string | undefined {
+  const t = text(v);
+  if (!t || !/^\d{4}-\d{2}-\d{2}$/.test(t)) return undefined;
+  const d = dayjs(t, DAY);
+  return d.isValid() && d.format(DAY) === t ? t : undefined;
+}
+
+function stampOf(v: unknown): string | undefined {
+  const t = text(v);
+  if (!t || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t)) return undefined;
+  const d = dayjs(t);
+  return d.isValid() && d.format(STAMP) === t ? t : undefined;
+}
+
+function bodyOf(request: FastifyRequest): Row {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {};
+}
+
+const RECORD_SELECT = `SELECT f.id, f.parentId, f.problemType, pt.dict_label AS problemTypeName, f.visitStatus,
+  f.customerId AS sysCustomerId, c.name AS customerName, c.phone, c.address, c.idCard,
+  f.workOrderNo AS workOrderId, w.subscribeStartDate, w.subscribeEndDate,
+  f.staffId AS sysStaffId, s.name AS staffName,
+  f.phoneNumber, pc.dict_label AS phoneNumberName, f.connectedTimestamp,
+  f.feedbackChannel, fc.dict_label AS feedbackChannelName,
+  f.problemDescription, f.problemResolution, f.attachment, f.visitTime, f.timeOfConfirmation, f.revisitDays,
+  f.recordStatus, f.recordStatus AS recordstatus, f.returnVisitMethod, f.followContent, f.followImg,
+  f.questionContent, f.questionnaireDetails, f.currentLoginPersonId, lp.nick_name AS currentLoginPerson,
+  f.createBy, cb.nick_name AS createByName, f.createTime
+  FROM work_order_follows f
+  LEFT JOIN customers c ON c.id = f.customerId
+  LEFT JOIN work_orders w ON w.workOrderNo = f.workOrderNo
+  LEFT JOIN staff s ON s.id = f.staffId
+  LEFT JOIN users lp ON lp.id = f.currentLoginPersonId
+  LEFT JOIN users cb ON cb.id = f.createBy
+  LEFT JOIN dict_data pt ON pt.dict_type = 'problem_type' AND pt.dict_value = f.problemType
+  LEFT JOIN dict_data pc ON pc.dict_type = 'problem_caller' AND pc.dict_value = f.phoneNumber
+  LEFT JOIN dict_data fc ON fc.dict_type = 'feedback_channel' AND fc.dict_value = f.feedbackChannel`;
+
+function talkingPoints(v: unknown): unknown[] | null {
+  if (typeof v !== 'string' || !v) return null;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the client reads: labels beside codes, and whether this caller may still change the record. */
+function shape(row: Row, caller: Caller): Row {
+  const stored = row as unknown as StoredFollowUp;
+  return {
+    ...row,
+    visitStatusName:
+      Number(row.visitStatus) === 1 ? '待处理' : Number(row.visitStatus) === 2 ? '已处理' : '已确认',
+    questionnaireDetails: talkingPoints(row.questionnaireDetails),
+    whetherYouAreLoggedIn: mayChange(caller, stored) ? 1 : 0,
+  };
+}
+
+export default async function followups(app: FastifyInstance, opts: { db: Db }) {
+  const { db } = opts;
+
+  const callerOf = (request: FastifyRequest): Caller => {
+    const user = currentUser(request);
+    const perms = db.prepare('SELECT permissions FROM users WHERE id = ?').pluck().get(user.userId) as
+      string | undefined;
+    let permissions: string[] = [];
+    try {
+      const parsed: unknown = JSON.parse(perms ?? '[]');
+      if (Array.isArray(parsed)) permissions = parsed.map(String);
+    } catch {
+      permissions = [];
+    }
+    return { userId: user.userId, roles: user.roles, permissions };
+  };
+
+  const stored = (id: number | undefined): StoredFollowUp | undefined =>
+    id === undefined
+      ? undefined
+      : (db
+          .prepare(
+            'SELECT id, parentId, problemType, visitStatus, createBy FROM work_order_follows WHERE id = ?',
+          )
+          .get(id) as StoredFollowUp | undefined);
+
+  const ticketOf = (record: StoredFollowUp | undefined): StoredFollowUp | undefined =>
+    record && record.parentId !== null ? stored(record.parentId) : record;
+
+  const fullRecord = (id: number): Row | undefined =>
+    db.prepare(`${RECORD_SELECT} WHERE f.id = ?`).get(id) as Row | undefined;
+
+  const answerOf = (ticketId: number): Row | undefined =>
+    db.prepare(`${RECORD_SELECT} WHERE f.parentId = ? ORDER BY f.id DESC LIMIT 1`).get(ticketId) as
+      Row | undefined;
+
+  const fileIds = (v: unknown, max: number): string | undefined => {
+    const t = text(v) ?? '';
+    if (!t) return '';
+    const ids = t.split(',').map((s) => idOf(s.trim()));
+    if (ids.length > max || ids.some((i) => i === undefined)) return undefined;
+    const unique = [...new Set(ids as number[])];
+    const known = db.prepare('SELECT 1 FROM oss_files WHERE oss_id = ?');
+    if (unique.some((i) => !known.get(i))) return undefined;
+    return unique.join(',');
+  };
+
+  const dictValue = (type: string, v: unknown): string | undefined => {
+    const t = text(v);
+    if (!t) return undefined;
+    return db.prepare('SELECT 1 FROM dict_data WHERE dict_type = ? AND dict_value = ?').get(type, t)
+      ? t
+      : undefined;
+  };
+
+  /** The problem fields of a ticket as sent, checked; a message when one is missing or wrong. */
+  const problemFields = (body: Row): Row | string => {
+    const customerId = idOf(body.sysCustomerId);
+    if (!customerId || !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(customerId))
+      return '请选择服务对象';
+    let workOrderNo: string | null = null;
+    let staffId: number | null = null;
+    const orderNo = text(body.workOrderId);
+    if (orderNo) {
+      const order = db
+        .prepare('SELECT workOrderNo, staffId FROM work_orders WHERE workOrderNo = ? AND customerId = ?')
+        .get(orderNo, customerId) as { workOrderNo: string; staffId: number } | undefined;
+      if (!order) return '工单不属于所选服务对象';
+      workOrderNo = order.workOrderNo;
+      staffId = order.staffId;
+    }
+    const connectedTimestamp = dayOf(body.connectedTimestamp);
+    if (!connectedTimestamp) return '请选择接线时间';
+    const feedbackChannel = dictValue('feedback_channel', body.feedbackChannel);
+    if (!feedbackChannel) return '请选择反馈渠道';
+    const problemDescription = text(body.problemDescription);
+    if (!problemDescription) return '请选择问题内容';
+    if (problemDescription.length > TEXT_MAX) return `问题内容不能超过${TEXT_MAX}字`;
+    const problemType = dictValue('problem_type', body.problemType);
+    if (!problemType || problemType === '1') return '请选择问题类型';
+    let phoneNumber: string | null = null;
+    if (!blank(body.phoneNumber)) {
+      phoneNumber = dictValue('problem_caller', body.phoneNumber) ?? null;
+      if (!phoneNumber) return '来电人不正确';
+    }
+    return {
+      customerId,
+      workOrderNo,
+      staffId,
+      connectedTimestamp,
+      feedbackChannel,
+      problemDescription,
+      problemType,
+      phoneNumber,
+    };
+  };
+
+  const resolutionOf = (body: Row): string | null | false => {
+    const t = text(body.problemResolution) ?? null;
+    return t !== null && t.length > TEXT_MAX ? false : t;
+  };
+
+  const insert = (values: Row): number => {
+    const columns = Object.keys(values);
+    const info = db
+      .prepare(
+        `INSERT INTO work_order_follows (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      )
+      .run(values);
+    return Number(info.lastInsertRowid);
+  };
+
+  app.get('/order/workOrderFollow/list', async (request) => {
+    const caller = callerOf(request);
+    const q = (request.query ?? {}) as Row;
+    const page = pageOf(q, 20);
+    const status = Number(q.visitStatus);
+    if (![1, 2, 3].includes(status)) return failReply('处理状态不正确');
+    const where = ['f.parentId IS NULL', 'f.visitStatus = ?'];
+    const args: unknown[] = [status];
+    for (const [key, op] of [
+      ['dateBegin', '>='],
+      ['dateEnd', '<='],
+    ] as const) {
+      if (blank(q[key])) continue;
+      const d = dayOf(q[key]);
+      if (!d) return failReply('日期格式不正确');
+      where.push(`f.revisitDays ${op} ?`);
+      args.push(d);
+    }
+    if (!seesAll(caller)) {
+      where.push('f.createBy = ?');
+      args.push(caller.userId);
+    }
+    const clause = `WHERE ${where.join(' AND ')}`;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM work_order_follows f ${clause}`)
+      .pluck()
+      .get(...args) as number;
+    const rows = db
+      .prepare(`${RECORD_SELECT} ${clause} ORDER BY f.revisitDays DESC, f.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, page.limit, page.offset) as Row[];
+    return rowsReply(
+      rows.map((r) => shape(r, caller)),
+      total,
+    );
+  });
+
+  app.get('/order/workOrderFollow/parent/:id', async (request) => {
+    const caller = callerOf(request);
+    const ticket = stored(idOf((request.params as { id: string }).id));
+    if (!ticket || ticket.parentId !== null || !mayRead(caller, ticket)) return failReply('问题工单不存在');
+    const answer = answerOf(ticket.id);
+    if (!answer) return failReply('该问题工单尚未处理');
+    return okReply(shape(answer, caller));
+  });
+
+  app.get('/order/workOrderFollow/confirm', async (request) => {
+    const caller = callerOf(request);
+    const ticket = ticketOf(stored(idOf((request.query as Row | undefined)?.id)));
+    const refusal = confirmRefusal(caller, ticket);
+    if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
+    db.prepare(
+      'UPDATE work_order_follows SET visitStatus = 3, timeOfConfirmation = ? WHERE (id = ? OR parentId = ?) AND visitStatus = 2',
+    ).run(dayjs().format(DAY), ticket.id, ticket.id);
+    return okReply();
+  });
+
+  app.get('/order/workOrderFollow/:id', async (request) => {
+    const caller = callerOf(request);
+    const record = stored(idOf((request.params as { id: string }).id));
+    const ticket = ticketOf(record);
+    if (!record || !ticket || !mayRead(caller, ticket)) return failReply('问题工单不存在');
+    const row = fullRecord(record.id);
+    if (!row) return failReply('问题工单不存在');
+    if (record.parentId === null && record.visitStatus !== 1 && !isVisit(record)) {
+      // A handled complaint reads with its handling: the result and the files of its answer.
+      const answer = answerOf(record.id);
+      if (answer) {
+        for (const key of [
+          'problemResolution',
+          'attachment',
+          'visitTime',
+          'timeOfConfirmation',
+          'currentLoginPersonId',
+          'currentLoginPerson',
+        ])
+          row[key] = answer[key];
+      }
+    }
+    return okReply(shape(row, caller));
+  });
+
+  app.post('/order/workOrderFollow', async (request) => {
+    const caller = callerOf(request);
+    const body = bodyOf(request);
+    const visitStatus = Number(body.visitStatus ?? 1);
+    if (![1, 2, 3].includes(visitStatus)) return failReply('处理状态不正确');
+    const now = dayjs();
+    const parentId = idOf(body.parentId);
+    if (!blank(body.parentId) && !parentId) return failReply('问题工单不存在');
+
+    if (parentId) {
+      const ticket = stored(parentId);
+      const refusal = answerRefusal(caller, ticket, visitStatus);
+      if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
+      const base = db
+        .prepare(
+          `SELECT workOrderNo, customerId, staffId, problemType, problemDescription, phoneNumber, connectedTimestamp,
+             feedbackChannel, attachment, revisitDays, recordStatus, returnVisitMethod, followContent, questionnaireDetails
+           FROM work_order_follows WHERE id = ?`,
+        )
+        .get(parentId) as Row;
+      const answer: Row = {
+        ...base,
+        parentId,
+        visitStatus,
+        createBy: caller.userId,
+        createTime: now.format(STAMP),
+        currentLoginPersonId: caller.userId,
+      };
+      if (isVisit(ticket)) {
+        const method = text(body.returnVisitMethod);
+        if (method !== 'phone' && method !== 'door') return failReply('请选择处理方式');
+        const followImg = fileIds(body.followImg, MAX_VISIT_IMAGES);
+        if (followImg === undefined) return failReply('走访单图片不存在');
+        const result = text(body.followContent) ?? '';
+        if (result.length > TEXT_MAX) return failReply(`处理结果不能超过${TEXT_MAX}字`);
+        if (method === 'door' && !followImg) return failReply('请最少上传一张图片');
+        if (method === 'phone' && !result) return failReply('请填写处理结果');
+        Object.assign(answer, {
+          returnVisitMethod: method,
+          followImg,
+          followContent: result,
+          problemResolution: result,
+          questionContent: base.followContent,
+          visitTime: now.format(STAMP),
+          timeOfConfirmation: now.format(DAY),
+        });
+      } else {
+        const attachment = fileIds(body.attachment, MAX_ATTACHMENTS);
+        if (attachment === undefined) return failReply('附件不存在');
+        const resolution = resolutionOf(body);
+        if (resolution === false) return failReply(`处理结果不能超过${TEXT_MAX}字`);
+        Object.assign(answer, {
+          attachment,
+          problemResolution: resolution,
+          visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? now.format(STAMP)) : null,
+          timeOfConfirmation: visitStatus === 3 ? now.format(DAY) : null,
+        });
+      }
+      db.transaction(() => {
+        insert(answer);
+        // The ticket's state follows its answer, so the list and the home count move with it.
+        db.prepare('UPDATE work_order_follows SET visitStatus = ?, timeOfConfirmation = ? WHERE id = ?').run(
+          visitStatus,
+          answer.timeOfConfirmation ?? null,
+          parentId,
+        );
+      })();
+      return okReply();
+    }
+
+    const refusal = newTicketRefusal(caller, visitStatus);
+    if (refusal) return failReply(refusal);
+    const fields = problemFields(body);
+    if (typeof fields === 'string') return failReply(fields);
+    const attachment = visitStatus === 1 ? '' : fileIds(body.attachment, MAX_ATTACHMENTS);
+    if (attachment === undefined) return failReply('附件不存在');
+    const resolution = visitStatus === 1 ? null : resolutionOf(body);
+    if (resolution === false) return failReply(`处理结果不能超过${TEXT_MAX}字`);
+    insert({
+      ...fields,
+      visitStatus,
+      attachment,
+      problemResolution: resolution,
+      visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? now.format(STAMP)) : null,
+      timeOfConfirmation: visitStatus === 3 ? now.format(DAY) : null,
+      revisitDays: now.format(DAY),
+      recordStatus: 1,
+      createBy: caller.userId,
+      createTime: now.format(STAMP),
+    });
+    return okReply();
+  });
+
+  app.post('/order/workOrderFollow/editFollowUp', async (request) => {
+    const caller = callerOf(request);
+    const body = bodyOf(request);
+    const record = stored(idOf(body.id));
+    if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
+    if (!mayChange(caller, record)) return failReply('只能编辑本人提交且未处理的问题工单');
+    const fields = problemFields(body);
+    if (typeof fields === 'string') return failReply(fields);
+    const sets = Object.keys(fields).map((c) => `${c} = @${c}`);
+    db.prepare(`UPDATE work_order_follows SET ${sets.join(', ')} WHERE id = @id AND visitStatus = 1`).run({
+      ...fields,
+      id: record.id,
+    });
+    return okReply();
+  });
+
+  app.delete('/order/workOrderFollow/:id', async (request) => {
+    const caller = callerOf(request);
+    const record = stored(idOf((request.params as { id: string }).id));
+    if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
+    if (!mayChange(caller, record)) return failReply('只能删除本人提交且未处理的问题工单');
+    db.prepare('DELETE FROM work_order_follows WHERE id = ? AND visitStatus = 1').run(record.id);
+    return okReply();
+  });
+}
