@@ -1,10 +1,30 @@
 // Follow-up records: the problem-order list, one record and its answer, saving, editing, deleting
 // and confirming.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
-import dayjs from 'dayjs';
 import { currentUser } from '../../auth';
-import { failReply, okReply, pageOf, rowsReply } from '../../reply';
+import { mayReachCustomer } from '../../domain/access';
+import { parseDay, parseStamp } from '../../domain/rules';
+import {
+  DAY,
+  STAMP,
+  Where,
+  blank,
+  bodyOf,
+  failReply,
+  idOf,
+  now,
+  okReply,
+  pageOf,
+  pageReply,
+  pagedQuery,
+  paramOf,
+  queryOf,
+  storedText,
+  text,
+  today,
+  type Row,
+  type RouteOptions,
+} from '../../kit';
 import {
   answerRefusal,
   confirmRefusal,
@@ -17,44 +37,14 @@ import {
   type StoredFollowUp,
 } from './rules';
 
-type Db = Database.Database;
-type Row = Record<string, unknown>;
-
-const DAY = 'YYYY-MM-DD';
-const STAMP = 'YYYY-MM-DD HH:mm:ss';
 const TEXT_MAX = 1000;
 const MAX_ATTACHMENTS = 9;
 const MAX_VISIT_IMAGES = 30;
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-const text = (v: unknown) => (blank(v) ? undefined : String(v).trim());
+const dayOf = (v: unknown): string | undefined => parseDay(v)?.format(DAY);
+const stampOf = (v: unknown): string | undefined => parseStamp(v)?.format(STAMP);
 
-function idOf(v: unknown): number | undefined {
-  const n =
-    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
-
-function dayOf(v: unknown): string | undefined {
-  const t = text(v);
-  if (!t || !/^\d{4}-\d{2}-\d{2}$/.test(t)) return undefined;
-  const d = dayjs(t, DAY);
-  return d.isValid() && d.format(DAY) === t ? t : undefined;
-}
-
-function stampOf(v: unknown): string | undefined {
-  const t = text(v);
-  if (!t || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t)) return undefined;
-  const d = dayjs(t);
-  return d.isValid() && d.format(STAMP) === t ? t : undefined;
-}
-
-function bodyOf(request: FastifyRequest): Row {
-  const b = request.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {};
-}
-
-const RECORD_SELECT = `SELECT f.id, f.parentId, f.problemType, pt.dict_label AS problemTypeName, f.visitStatus,
+const RECORD_COLUMNS = `f.id, f.parentId, f.problemType, pt.dict_label AS problemTypeName, f.visitStatus,
   f.customerId AS sysCustomerId, c.name AS customerName, c.phone, c.address, c.idCard,
   f.workOrderNo AS workOrderId, w.subscribeStartDate, w.subscribeEndDate,
   f.staffId AS sysStaffId, s.name AS staffName,
@@ -63,8 +53,9 @@ const RECORD_SELECT = `SELECT f.id, f.parentId, f.problemType, pt.dict_label AS 
   f.problemDescription, f.problemResolution, f.attachment, f.visitTime, f.timeOfConfirmation, f.revisitDays,
   f.recordStatus, f.recordStatus AS recordstatus, f.returnVisitMethod, f.followContent, f.followImg,
   f.questionContent, f.questionnaireDetails, f.currentLoginPersonId, lp.nick_name AS currentLoginPerson,
-  f.createBy, cb.nick_name AS createByName, f.createTime
-  FROM work_order_follows f
+  f.createBy, cb.nick_name AS createByName, f.createTime`;
+
+const RECORD_FROM = `work_order_follows f
   LEFT JOIN customers c ON c.id = f.customerId
   LEFT JOIN work_orders w ON w.workOrderNo = f.workOrderNo
   LEFT JOIN staff s ON s.id = f.staffId
@@ -73,6 +64,8 @@ const RECORD_SELECT = `SELECT f.id, f.parentId, f.problemType, pt.dict_label AS 
   LEFT JOIN dict_data pt ON pt.dict_type = 'problem_type' AND pt.dict_value = f.problemType
   LEFT JOIN dict_data pc ON pc.dict_type = 'problem_caller' AND pc.dict_value = f.phoneNumber
   LEFT JOIN dict_data fc ON fc.dict_type = 'feedback_channel' AND fc.dict_value = f.feedbackChannel`;
+
+const RECORD_SELECT = `SELECT ${RECORD_COLUMNS} FROM ${RECORD_FROM}`;
 
 function talkingPoints(v: unknown): unknown[] | null {
   if (typeof v !== 'string' || !v) return null;
@@ -96,8 +89,7 @@ function shape(row: Row, caller: Caller): Row {
   };
 }
 
-export default async function followups(app: FastifyInstance, opts: { db: Db }) {
-  const { db } = opts;
+export default async function followups(app: FastifyInstance, { db }: RouteOptions) {
 
   const callerOf = (request: FastifyRequest): Caller => {
     const user = currentUser(request);
@@ -152,10 +144,11 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
   };
 
   /** The problem fields of a ticket as sent, checked; a message when one is missing or wrong. */
-  const problemFields = (body: Row): Row | string => {
+  const problemFields = (user: ReturnType<typeof currentUser>, body: Row): Row | string => {
     const customerId = idOf(body.sysCustomerId);
     if (!customerId || !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(customerId))
       return '请选择服务对象';
+    if (!mayReachCustomer(db, user, customerId)) return '无权为该服务对象登记问题工单';
     let workOrderNo: string | null = null;
     let staffId: number | null = null;
     const orderNo = text(body.workOrderId);
@@ -171,9 +164,8 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
     if (!connectedTimestamp) return '请选择接线时间';
     const feedbackChannel = dictValue('feedback_channel', body.feedbackChannel);
     if (!feedbackChannel) return '请选择反馈渠道';
-    const problemDescription = text(body.problemDescription);
+    const problemDescription = storedText(body.problemDescription, '问题内容', TEXT_MAX);
     if (!problemDescription) return '请选择问题内容';
-    if (problemDescription.length > TEXT_MAX) return `问题内容不能超过${TEXT_MAX}字`;
     const problemType = dictValue('problem_type', body.problemType);
     if (!problemType || problemType === '1') return '请选择问题类型';
     let phoneNumber: string | null = null;
@@ -193,10 +185,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
     };
   };
 
-  const resolutionOf = (body: Row): string | null | false => {
-    const t = text(body.problemResolution) ?? null;
-    return t !== null && t.length > TEXT_MAX ? false : t;
-  };
+  const resolutionOf = (body: Row): string | null => storedText(body.problemResolution, '处理结果', TEXT_MAX) ?? null;
 
   const insert = (values: Row): number => {
     const columns = Object.keys(values);
@@ -210,12 +199,10 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
 
   app.get('/order/workOrderFollow/list', async (request) => {
     const caller = callerOf(request);
-    const q = (request.query ?? {}) as Row;
-    const page = pageOf(q, 20);
+    const q = queryOf(request);
     const status = Number(q.visitStatus);
     if (![1, 2, 3].includes(status)) return failReply('处理状态不正确');
-    const where = ['f.parentId IS NULL', 'f.visitStatus = ?'];
-    const args: unknown[] = [status];
+    const where = new Where().add('f.parentId IS NULL').add('f.visitStatus = ?', status);
     for (const [key, op] of [
       ['dateBegin', '>='],
       ['dateEnd', '<='],
@@ -223,30 +210,22 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
       if (blank(q[key])) continue;
       const d = dayOf(q[key]);
       if (!d) return failReply('日期格式不正确');
-      where.push(`f.revisitDays ${op} ?`);
-      args.push(d);
+      where.add(`f.revisitDays ${op} ?`, d);
     }
-    if (!seesAll(caller)) {
-      where.push('f.createBy = ?');
-      args.push(caller.userId);
-    }
-    const clause = `WHERE ${where.join(' AND ')}`;
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM work_order_follows f ${clause}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(`${RECORD_SELECT} ${clause} ORDER BY f.revisitDays DESC, f.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, page.limit, page.offset) as Row[];
-    return rowsReply(
-      rows.map((r) => shape(r, caller)),
-      total,
-    );
+    if (!seesAll(caller)) where.add('f.createBy = ?', caller.userId);
+    const page = pagedQuery<Row>(db, {
+      from: RECORD_FROM,
+      columns: RECORD_COLUMNS,
+      where,
+      order: 'f.revisitDays DESC, f.id DESC',
+      page: pageOf(q, 20),
+    });
+    return pageReply(page, (r) => shape(r, caller));
   });
 
   app.get('/order/workOrderFollow/parent/:id', async (request) => {
     const caller = callerOf(request);
-    const ticket = stored(idOf((request.params as { id: string }).id));
+    const ticket = stored(idOf(paramOf(request, 'id')));
     if (!ticket || ticket.parentId !== null || !mayRead(caller, ticket)) return failReply('问题工单不存在');
     const answer = answerOf(ticket.id);
     if (!answer) return failReply('该问题工单尚未处理');
@@ -255,18 +234,18 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
 
   app.get('/order/workOrderFollow/confirm', async (request) => {
     const caller = callerOf(request);
-    const ticket = ticketOf(stored(idOf((request.query as Row | undefined)?.id)));
+    const ticket = ticketOf(stored(idOf(queryOf(request).id)));
     const refusal = confirmRefusal(caller, ticket);
     if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
     db.prepare(
       'UPDATE work_order_follows SET visitStatus = 3, timeOfConfirmation = ? WHERE (id = ? OR parentId = ?) AND visitStatus = 2',
-    ).run(dayjs().format(DAY), ticket.id, ticket.id);
+    ).run(today(), ticket.id, ticket.id);
     return okReply();
   });
 
   app.get('/order/workOrderFollow/:id', async (request) => {
     const caller = callerOf(request);
-    const record = stored(idOf((request.params as { id: string }).id));
+    const record = stored(idOf(paramOf(request, 'id')));
     const ticket = ticketOf(record);
     if (!record || !ticket || !mayRead(caller, ticket)) return failReply('问题工单不存在');
     const row = fullRecord(record.id);
@@ -294,7 +273,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
     const body = bodyOf(request);
     const visitStatus = Number(body.visitStatus ?? 1);
     if (![1, 2, 3].includes(visitStatus)) return failReply('处理状态不正确');
-    const now = dayjs();
+    const at = now();
     const parentId = idOf(body.parentId);
     if (!blank(body.parentId) && !parentId) return failReply('问题工单不存在');
 
@@ -314,7 +293,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
         parentId,
         visitStatus,
         createBy: caller.userId,
-        createTime: now.format(STAMP),
+        createTime: at.format(STAMP),
         currentLoginPersonId: caller.userId,
       };
       if (isVisit(ticket)) {
@@ -322,8 +301,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
         if (method !== 'phone' && method !== 'door') return failReply('请选择处理方式');
         const followImg = fileIds(body.followImg, MAX_VISIT_IMAGES);
         if (followImg === undefined) return failReply('走访单图片不存在');
-        const result = text(body.followContent) ?? '';
-        if (result.length > TEXT_MAX) return failReply(`处理结果不能超过${TEXT_MAX}字`);
+        const result = storedText(body.followContent, '处理结果', TEXT_MAX) ?? '';
         if (method === 'door' && !followImg) return failReply('请最少上传一张图片');
         if (method === 'phone' && !result) return failReply('请填写处理结果');
         Object.assign(answer, {
@@ -332,19 +310,18 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
           followContent: result,
           problemResolution: result,
           questionContent: base.followContent,
-          visitTime: now.format(STAMP),
-          timeOfConfirmation: now.format(DAY),
+          visitTime: at.format(STAMP),
+          timeOfConfirmation: at.format(DAY),
         });
       } else {
         const attachment = fileIds(body.attachment, MAX_ATTACHMENTS);
         if (attachment === undefined) return failReply('附件不存在');
         const resolution = resolutionOf(body);
-        if (resolution === false) return failReply(`处理结果不能超过${TEXT_MAX}字`);
         Object.assign(answer, {
           attachment,
           problemResolution: resolution,
-          visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? now.format(STAMP)) : null,
-          timeOfConfirmation: visitStatus === 3 ? now.format(DAY) : null,
+          visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? at.format(STAMP)) : null,
+          timeOfConfirmation: visitStatus === 3 ? at.format(DAY) : null,
         });
       }
       db.transaction(() => {
@@ -361,23 +338,22 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
 
     const refusal = newTicketRefusal(caller, visitStatus);
     if (refusal) return failReply(refusal);
-    const fields = problemFields(body);
+    const fields = problemFields(currentUser(request), body);
     if (typeof fields === 'string') return failReply(fields);
     const attachment = visitStatus === 1 ? '' : fileIds(body.attachment, MAX_ATTACHMENTS);
     if (attachment === undefined) return failReply('附件不存在');
     const resolution = visitStatus === 1 ? null : resolutionOf(body);
-    if (resolution === false) return failReply(`处理结果不能超过${TEXT_MAX}字`);
     insert({
       ...fields,
       visitStatus,
       attachment,
       problemResolution: resolution,
-      visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? now.format(STAMP)) : null,
-      timeOfConfirmation: visitStatus === 3 ? now.format(DAY) : null,
-      revisitDays: now.format(DAY),
+      visitTime: visitStatus === 2 ? (stampOf(body.visitTime) ?? at.format(STAMP)) : null,
+      timeOfConfirmation: visitStatus === 3 ? at.format(DAY) : null,
+      revisitDays: at.format(DAY),
       recordStatus: 1,
       createBy: caller.userId,
-      createTime: now.format(STAMP),
+      createTime: at.format(STAMP),
     });
     return okReply();
   });
@@ -388,7 +364,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
     const record = stored(idOf(body.id));
     if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
     if (!mayChange(caller, record)) return failReply('只能编辑本人提交且未处理的问题工单');
-    const fields = problemFields(body);
+    const fields = problemFields(currentUser(request), body);
     if (typeof fields === 'string') return failReply(fields);
     const sets = Object.keys(fields).map((c) => `${c} = @${c}`);
     db.prepare(`UPDATE work_order_follows SET ${sets.join(', ')} WHERE id = @id AND visitStatus = 1`).run({
@@ -400,7 +376,7 @@ export default async function followups(app: FastifyInstance, opts: { db: Db }) 
 
   app.delete('/order/workOrderFollow/:id', async (request) => {
     const caller = callerOf(request);
-    const record = stored(idOf((request.params as { id: string }).id));
+    const record = stored(idOf(paramOf(request, 'id')));
     if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
     if (!mayChange(caller, record)) return failReply('只能删除本人提交且未处理的问题工单');
     db.prepare('DELETE FROM work_order_follows WHERE id = ? AND visitStatus = 1').run(record.id);
