@@ -2,7 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
 import { customerScope } from '../../domain/access';
-import { blank, failReply, idOf, pageOf, pageReply, pagedQuery, queryOf, type Row, type RouteOptions } from '../../kit';
+import {
+  blank,
+  failReply,
+  idOf,
+  pageOf,
+  pageReply,
+  pagedQuery,
+  queryOf,
+  type Row,
+  type RouteOptions,
+} from '../../kit';
 
 export default async function pendingCustomers(app: FastifyInstance, { db }: RouteOptions) {
   app.get('/customer/customer/pendingProcessing', async (request) => {

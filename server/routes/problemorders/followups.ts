@@ -90,7 +90,6 @@ function shape(row: Row, caller: Caller): Row {
 }
 
 export default async function followups(app: FastifyInstance, { db }: RouteOptions) {
-
   const callerOf = (request: FastifyRequest): Caller => {
     const user = currentUser(request);
     const perms = db.prepare('SELECT permissions FROM users WHERE id = ?').pluck().get(user.userId) as
@@ -185,7 +184,8 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     };
   };
 
-  const resolutionOf = (body: Row): string | null => storedText(body.problemResolution, '处理结果', TEXT_MAX) ?? null;
+  const resolutionOf = (body: Row): string | null =>
+    storedText(body.problemResolution, '处理结果', TEXT_MAX) ?? null;
 
   const insert = (values: Row): number => {
     const columns = Object.keys(values);
