@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildSubmission,
   confirmTarget,
-  firstMissing,
+  formRules,
   formFromReply,
   layoutOf,
   loaderFor,
@@ -12,6 +12,7 @@ import {
   workOrderDateTime,
   type FormQuery,
 } from './problemForm';
+import { firstProblem } from '@/app/kit/fields';
 import type { FollowUpRecord } from './types';
 
 const user = { userId: 3, nickName: '张建国' };
@@ -247,7 +248,9 @@ describe('validation stops at the first empty required field', () => {
     ['status not asked of others', { visitStatusName: '' }, false, undefined],
     ['complete', {}, true, undefined],
   ] as [string, FollowUpRecord, boolean, string | undefined][])('%s', (_n, change, editable, message) => {
-    expect(firstMissing({ ...full, ...change }, { visitStatusEditable: editable })?.message).toBe(message);
+    expect(firstProblem({ ...full, ...change }, formRules({ visitStatusEditable: editable }))?.message).toBe(
+      message,
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Rules of the problem-order form: what record it becomes when opened, what is shown and open,
 // what is required, and what a submission sends for which role.
+import { filled, type FieldRule } from '@/app/kit/fields';
 import { formatDate } from '@/services/values';
 import type { FollowUpRecord, ReturnVisitMethod, StoredImage } from './types';
 
@@ -142,28 +143,21 @@ export function layoutOf(
   };
 }
 
-/** Required fields of the form layout, top to bottom. */
-const REQUIRED: [keyof FollowUpRecord, string][] = [
-  ['customerName', '请选择服务对象'],
-  ['connectedTimestamp', '请选择接线时间'],
-  ['feedbackChannelName', '请选择反馈渠道'],
-  ['problemDescription', '请选择问题内容'],
-  ['problemTypeName', '请选择问题类型'],
-];
-
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-
-/** The first required field that is empty, with its message; undefined when the form is complete. */
-export function firstMissing(
-  record: FollowUpRecord,
-  layout: Pick<Layout, 'visitStatusEditable'>,
-): { field: keyof FollowUpRecord; message: string } | undefined {
-  const rules = layout.visitStatusEditable
-    ? [...REQUIRED, ['visitStatusName', '请选择处理状态'] as [keyof FollowUpRecord, string]]
-    : REQUIRED;
-  const hit = rules.find(([field]) => blank(record[field]));
-  return hit ? { field: hit[0], message: hit[1] } : undefined;
+/** Required fields of the form layout, top to bottom; the status only where it can be chosen. */
+export function formRules(layout: Pick<Layout, 'visitStatusEditable'>): FieldRule<FollowUpRecord>[] {
+  const rules: FieldRule<FollowUpRecord>[] = [
+    { key: 'customerName', message: '请选择服务对象' },
+    { key: 'connectedTimestamp', message: '请选择接线时间' },
+    { key: 'feedbackChannelName', message: '请选择反馈渠道' },
+    { key: 'problemDescription', message: '请选择问题内容' },
+    { key: 'problemTypeName', message: '请选择问题类型' },
+  ];
+  return layout.visitStatusEditable
+    ? [...rules, { key: 'visitStatusName', message: '请选择处理状态' }]
+    : rules;
 }
+
+const blank = (v: unknown) => !filled(v);
 
 /** Why a return-visit result cannot be submitted yet, or undefined. */
 export function returnVisitProblem(

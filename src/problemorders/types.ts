@@ -18,15 +18,15 @@ export interface FollowUpRecord {
   problemTypeName?: string;
   visitStatus?: VisitStatus | number | string;
   visitStatusName?: string;
-  sysCustomerId?: string | number | null;
+  sysCustomerId?: string | number;
   customerName?: string;
   phone?: string;
   address?: string;
   /** A work-order number. */
-  workOrderId?: string | null;
+  workOrderId?: string;
   subscribeStartDate?: string;
   subscribeEndDate?: string;
-  sysStaffId?: string | number | null;
+  sysStaffId?: string | number;
   staffName?: string;
   phoneNumber?: string;
   phoneNumberName?: string;
