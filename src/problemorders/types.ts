@@ -56,7 +56,8 @@ export interface FollowUpRecord {
   currentLoginPerson?: string;
   createByName?: string;
   whetherYouAreLoggedIn?: number | string;
-  [extra: string]: unknown;
+  /** The customer's ID-card number, which the completed-order picker searches by. */
+  idCard?: string;
 }
 
 export interface FollowUpListQuery {

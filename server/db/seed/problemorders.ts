@@ -126,7 +126,8 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
   );
 
   for (const t of TICKETS) {
-    const created = day0.subtract(t.daysAgo, 'day').hour(9);
+    // Today's ticket is dated at the seeding itself, so nothing seeded lies in the future.
+    const created = t.daysAgo === 0 ? today : day0.subtract(t.daysAgo, 'day').hour(9);
     const order = orderOf.get(t.customer) as { workOrderNo: string; staffId: number } | undefined;
     const attachment = t.attach && image ? String(image) : '';
     const ticket = {
