@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { test, expect, login } from './fixtures';
+import { ABORTED_REQUEST, test, expect, login } from './fixtures';
 import { pngOfSize, shoot, toast } from './caregiver-support';
 import { card, field, openProblemOrders } from './problem-support';
 
@@ -59,36 +59,40 @@ test('a return visit: a home visit needs an image, a phone visit a result; the a
   await expect(submit).toHaveCount(0);
 });
 
-test('three picked visit forms of which the second fails add only the first', async ({ page, server }) => {
-  const ticket = visitTicket(server.db());
-  let uploads = 0;
-  await page.route('**/prod-api/system/oss/upload', (route) =>
-    ++uploads === 2 ? route.abort() : route.continue(),
-  );
+test.describe('with a request cut off', () => {
+  test.use({ allowedConsoleError: ABORTED_REQUEST });
 
-  await login(page, 'stationmaster');
-  await openProblemOrders(page);
-  await card(page, ticket.name).getByRole('button', { name: '处理' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-test="photo-add"]').click();
-  await (
-    await chooser
-  ).setFiles(
-    ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: pngOfSize(300) })),
-  );
-  await expect(toast(page)).toHaveText('上传图片出错');
-  await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
-  expect(uploads).toBe(2);
-  const stored = server.db().prepare('SELECT oss_id FROM oss_files WHERE user_id = 3').pluck().all();
-  expect(stored).toHaveLength(1);
-  await shoot(page, 'problem-visit-door');
+  test('three picked visit forms of which the second fails add only the first', async ({ page, server }) => {
+    const ticket = visitTicket(server.db());
+    let uploads = 0;
+    await page.route('**/prod-api/system/oss/upload', (route) =>
+      ++uploads === 2 ? route.abort() : route.continue(),
+    );
 
-  await page.getByRole('button', { name: '提交' }).click();
-  await expect(toast(page)).toHaveText('提交成功');
-  const [sent] = await server.requests({ method: 'POST', path: '/order/workOrderFollow' });
-  expect(sent.body).toMatchObject({
-    parentId: ticket.id,
-    returnVisitMethod: 'door',
-    followImg: String(stored[0]),
+    await login(page, 'stationmaster');
+    await openProblemOrders(page);
+    await card(page, ticket.name).getByRole('button', { name: '处理' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="photo-add"]').click();
+    await (
+      await chooser
+    ).setFiles(
+      ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: pngOfSize(300) })),
+    );
+    await expect(toast(page)).toHaveText('上传图片出错');
+    await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
+    expect(uploads).toBe(2);
+    const stored = server.db().prepare('SELECT oss_id FROM oss_files WHERE user_id = 3').pluck().all();
+    expect(stored).toHaveLength(1);
+    await shoot(page, 'problem-visit-door');
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('提交成功');
+    const [sent] = await server.requests({ method: 'POST', path: '/order/workOrderFollow' });
+    expect(sent.body).toMatchObject({
+      parentId: ticket.id,
+      returnVisitMethod: 'door',
+      followImg: String(stored[0]),
+    });
   });
 });
