@@ -8,6 +8,21 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 type Json = Record<string, unknown>;
+const BOUNDARY = 'follow-up-test';
+const multipartHeaders = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+);
+const multipart = () =>
+  Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]);
 const db = () => backend.app.db;
 const pendingOf = (type: string) =>
   db()
@@ -155,6 +170,32 @@ describe('lists and counts', () => {
   });
 });
 
+describe('attachments', () => {
+  it('a record names only files its author may reach, or those of the ticket it answers', async () => {
+    const nurse = await backend.as('caregiver1');
+    const upload = await nurse.inject('POST', '/system/oss/upload', multipart(), multipartHeaders);
+    const own = upload.json().data.ossId as number;
+    const master = await backend.as('stationmaster');
+    expect(
+      await master.post('/order/workOrderFollow', complaint({ visitStatus: 2, attachment: String(own) })),
+    ).toMatchObject({
+      code: 500,
+      msg: '附件不存在',
+    });
+
+    const ticket = waitingOf('3');
+    const named = String(
+      db().prepare('SELECT attachment FROM work_order_follows WHERE id = ?').pluck().get(ticket),
+    );
+    expect(named).not.toBe('');
+    db().prepare('UPDATE work_order_follows SET visitStatus = 1 WHERE id = ?').run(ticket);
+    db().prepare('DELETE FROM work_order_follows WHERE parentId = ?').run(ticket);
+    const answer = { parentId: ticket, visitStatus: 2, attachment: `${named},${own}` };
+    expect((await master.post('/order/workOrderFollow', answer)).msg).toBe('附件不存在');
+    expect((await master.post('/order/workOrderFollow', { ...answer, attachment: named })).code).toBe(200);
+  });
+});
+
 describe('handling and confirming', () => {
   it('a station master answers a complaint; the ticket waits, a district chief confirms through the answer', async () => {
     const id = pendingOf('3');
@@ -244,7 +285,7 @@ describe('handling and confirming', () => {
     ['no customer', { sysCustomerId: '' }, '请选择服务对象'],
     ['an order of another customer', { workOrderId: 'nope' }, '工单不属于所选服务对象'],
     ['a return visit type', { problemType: '1' }, '请选择问题类型'],
-    ['an unknown attachment', { visitStatus: 2, attachment: '1,99999' }, '附件不存在'],
+    ['an unknown attachment', { visitStatus: 2, attachment: '99999' }, '附件不存在'],
   ])('a new ticket with %s is refused', async (_n, change, msg) => {
     const reply = await (await backend.as('stationmaster')).post('/order/workOrderFollow', complaint(change));
     expect(reply).toMatchObject({ code: 500, msg });

@@ -2,7 +2,7 @@
 // and confirming.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth';
-import { mayReachCustomer } from '../../domain/access';
+import { fileScope, mayReachCustomer } from '../../domain/access';
 import { parseDay, parseStamp } from '../../domain/rules';
 import {
   DAY,
@@ -123,14 +123,22 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     db.prepare(`${RECORD_SELECT} WHERE f.parentId = ? ORDER BY f.id DESC LIMIT 1`).get(ticketId) as
       Row | undefined;
 
-  const fileIds = (v: unknown, max: number): string | undefined => {
+  /**
+   * The ids text of files a record may name: files the caller may reach, or files the answered
+   * ticket already names. Anything else would hand the caller's readers someone else's file.
+   */
+  const fileIds = (request: FastifyRequest, v: unknown, max: number, already = ''): string | undefined => {
     const t = text(v) ?? '';
     if (!t) return '';
     const ids = t.split(',').map((s) => idOf(s.trim()));
     if (ids.length > max || ids.some((i) => i === undefined)) return undefined;
     const unique = [...new Set(ids as number[])];
-    const known = db.prepare('SELECT 1 FROM oss_files WHERE oss_id = ?');
-    if (unique.some((i) => !known.get(i))) return undefined;
+    const named = new Set(already.split(',').map((s) => idOf(s.trim())));
+    const scope = fileScope(db, currentUser(request));
+    const reachable = db.prepare(
+      `SELECT 1 FROM oss_files o WHERE o.oss_id = ? AND ${scope.parts.join(' AND ')}`,
+    );
+    if (unique.some((i) => !named.has(i) && !reachable.get(i, ...scope.args))) return undefined;
     return unique.join(',');
   };
 
@@ -299,7 +307,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
       if (isVisit(ticket)) {
         const method = text(body.returnVisitMethod);
         if (method !== 'phone' && method !== 'door') return failReply('请选择处理方式');
-        const followImg = fileIds(body.followImg, MAX_VISIT_IMAGES);
+        const followImg = fileIds(request, body.followImg, MAX_VISIT_IMAGES);
         if (followImg === undefined) return failReply('走访单图片不存在');
         const result = storedText(body.followContent, '处理结果', TEXT_MAX) ?? '';
         if (method === 'door' && !followImg) return failReply('请最少上传一张图片');
@@ -314,7 +322,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
           timeOfConfirmation: at.format(DAY),
         });
       } else {
-        const attachment = fileIds(body.attachment, MAX_ATTACHMENTS);
+        const attachment = fileIds(request, body.attachment, MAX_ATTACHMENTS, String(base.attachment ?? ''));
         if (attachment === undefined) return failReply('附件不存在');
         const resolution = resolutionOf(body);
         Object.assign(answer, {
@@ -340,7 +348,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     if (refusal) return failReply(refusal);
     const fields = problemFields(currentUser(request), body);
     if (typeof fields === 'string') return failReply(fields);
-    const attachment = visitStatus === 1 ? '' : fileIds(body.attachment, MAX_ATTACHMENTS);
+    const attachment = visitStatus === 1 ? '' : fileIds(request, body.attachment, MAX_ATTACHMENTS);
     if (attachment === undefined) return failReply('附件不存在');
     const resolution = visitStatus === 1 ? null : resolutionOf(body);
     insert({
