@@ -35,6 +35,7 @@ test.describe('with a request cut off', () => {
     await field(page, '服务对象').click();
     await page.locator('[data-test="select-customer"]').filter({ hasText: '吴德明' }).click();
     await expect(field(page, '服务人员').locator('input')).toHaveValue('');
+    await expect(field(page, '工单').locator('input')).toHaveValue('');
 
     await submit.click();
     await expect(toast(page)).toHaveText('请选择反馈渠道');
