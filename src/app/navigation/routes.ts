@@ -166,6 +166,9 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   todayOrder: () => import('@/workorders/TodayOrder.vue'),
   workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
   mapCenter: () => import('@/location/MapCenter.vue'),
+  problemOrder: () => import('@/problemorders/ProblemOrder.vue'),
+  problemOrderDetail: () => import('@/problemorders/ProblemOrderDetail.vue'),
+  addInterview: () => import('@/problemorders/AddInterview.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');

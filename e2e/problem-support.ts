@@ -1,0 +1,26 @@
+// Shared steps of the problem-order journeys: the form's fields, pickers and the list.
+import type { Locator, Page } from '@playwright/test';
+
+export const field = (page: Page, label: string): Locator =>
+  page
+    .locator('.problem-detail .van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
+
+/** Chooses an option of the open bottom picker by its text (the first column), then confirms. */
+export async function pickOption(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker');
+  await picker.waitFor();
+  const option = picker.locator('.van-picker-column__item').getByText(text, { exact: true });
+  // Columns scroll by transform, so far options are outside the clip; a click event selects them all the same.
+  await option.dispatchEvent('click');
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+export const card = (page: Page, customer: string): Locator =>
+  page.locator('[data-test="problem-card"]').filter({ hasText: customer });
+
+export async function openProblemOrders(page: Page): Promise<void> {
+  await page.locator('[data-test="menu-problemOrder"]').click();
+  await page.waitForURL(/#\/problemOrder$/);
+}
