@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { isSupervisor, type CurrentUser } from '../auth';
 import { Where } from '../kit/paged';
+import { seesAllFollowUps } from './followups';
 
 type Db = Database.Database;
 
@@ -82,9 +83,15 @@ export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where
     `(o.user_id = ? OR EXISTS (SELECT 1 FROM data_doc_files f WHERE f.oss_id = o.oss_id)
       OR EXISTS (SELECT 1 FROM order_additional a JOIN work_orders w ON w.workOrderNo = a.workOrderNo
                  JOIN customers c ON c.id = w.customerId
-                 WHERE instr(a.pictureDescription, '/files/' || o.stored_name) > 0 ${visibleOrder}))`,
+                 WHERE instr(a.pictureDescription, '/files/' || o.stored_name) > 0 ${visibleOrder})
+      OR EXISTS (SELECT 1 FROM work_order_follows wf LEFT JOIN work_order_follows wt ON wt.id = wf.parentId
+                 WHERE (instr(',' || wf.attachment || ',', ',' || o.oss_id || ',') > 0
+                        OR instr(',' || wf.followImg || ',', ',' || o.oss_id || ',') > 0)
+                   AND (? = 1 OR COALESCE(wt.createBy, wf.createBy) = ?)))`,
     user.userId,
     ...orders.args,
+    seesAllFollowUps(user.roles) ? 1 : 0,
+    user.userId,
   );
 }
 

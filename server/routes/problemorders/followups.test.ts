@@ -194,6 +194,19 @@ describe('attachments', () => {
     expect((await master.post('/order/workOrderFollow', answer)).msg).toBe('附件不存在');
     expect((await master.post('/order/workOrderFollow', { ...answer, attachment: named })).code).toBe(200);
   });
+  it('an attachment reaches the readers of its record, and no one else', async () => {
+    const master = await backend.as('stationmaster');
+    const upload = await master.inject('POST', '/system/oss/upload', multipart(), multipartHeaders);
+    const file = upload.json().data.ossId as number;
+    const answer = { parentId: pendingOf('3'), visitStatus: 2, problemResolution: '已处理', attachment: String(file) };
+    expect((await master.post('/order/workOrderFollow', answer)).code).toBe(200);
+    const shown = async (user: string) =>
+      ((await (await backend.as(user)).get(`/system/oss/listByIds/${file}`)).data ?? []).length;
+    expect(await shown('districtchief')).toBe(1);
+    expect(await shown('middleground')).toBe(1);
+    // the caregivers recorded neither the ticket nor its answer
+    expect(await shown('caregiver2')).toBe(0);
+  });
 });
 
 describe('handling and confirming', () => {

@@ -1,4 +1,5 @@
 // Who may do what with a follow-up record, decided from the stored record and the caller's rights.
+import { seesAllFollowUps } from '../../domain/followups';
 
 export const HANDLE = 'eventManage:problemSolved:problemSolved';
 export const CONFIRM = 'eventManage:problemSolved:prefectConfirm';
@@ -18,11 +19,8 @@ export interface StoredFollowUp {
   createBy: number | null;
 }
 
-const SUPERVISING = ['stationmaster', 'middleground', 'districtChief'];
-
 /** Caregivers see only what they recorded themselves; supervisors and the back office see all. */
-export const seesAll = (c: Caller): boolean =>
-  !c.roles.includes('staff') || c.roles.some((r) => SUPERVISING.includes(r));
+export const seesAll = (c: Caller): boolean => seesAllFollowUps(c.roles);
 
 export const mayRead = (c: Caller, ticket: StoredFollowUp): boolean =>
   seesAll(c) || ticket.createBy === c.userId;
