@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a kept screen and the one that replaces it, side by side */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
