@@ -51,3 +51,33 @@ test('a service evaluation is stored with its stars; a dropped submission keeps 
     .all();
   expect(stored).toEqual([{ staff_id: 1, level: 3, content: '准时上门，服务细致', user_id: 6 }]);
 });
+
+const FAULTS = [
+  { name: 'a refusal', status: 200, body: '{"code":500,"msg":"服务人员不存在"}', message: '服务人员不存在' },
+  { name: 'an error status', status: 502, body: '<html>Bad Gateway</html>', message: '网络异常，请稍后重试' },
+  { name: 'a malformed reply', status: 200, body: '{"code":200,', message: '服务器返回数据异常' },
+];
+
+for (const fault of FAULTS) {
+  test(`${fault.name} to the evaluation shows one message and keeps the form`, async ({ page, server }) => {
+    await login(page, 'office');
+    await page.goto('/#/evaluate');
+    await page.locator('[data-test="pick-staff"]').click();
+    await page.locator('[data-test="staff-option"]', { hasText: '李桂兰' }).click();
+    await page.locator('[data-test="stars"] .van-rate__item').nth(4).click();
+    await page.locator('[data-test="content"] textarea').fill('很满意');
+    await page.route('**/prod-api/hvl/serviceEvaluation', (route) =>
+      route.fulfill({ status: fault.status, contentType: 'application/json', body: fault.body }),
+    );
+    await page.locator('[data-test="submit"]').click();
+    const toast = page.locator('.van-toast__text');
+    await expect(toast).toHaveText(fault.message);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(1);
+    await expect(page).toHaveURL(/#\/evaluate$/);
+    await expect(page.locator('[data-test="staff-name"]')).toHaveText('李桂兰');
+    await expect(page.locator('[data-test="stars"] [aria-checked="true"]')).toHaveCount(5);
+    await expect(page.locator('[data-test="content"] textarea')).toHaveValue('很满意');
+    expect(server.db().prepare('SELECT COUNT(*) FROM service_evaluations').pluck().get()).toBe(0);
+  });
+}
