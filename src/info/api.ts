@@ -1,6 +1,7 @@
 // The operations of the information screens. They belong to the core catalogue, which the shell
 // also calls; this names the ones the info screens use, so each screen imports its calls from here.
 export { ok } from '@/services/http';
+export type { Envelope, PagedEnvelope } from '@/services/http';
 export {
   getDataDoc,
   getNotice,

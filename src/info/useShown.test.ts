@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
 
-import type { Envelope } from '@/services/http';
+import type { Envelope } from './api';
 import { useShownRecord } from './useShown';
 
 type Reply = Envelope<{ title: string }>;
@@ -34,15 +34,21 @@ function host(request: () => (() => Promise<Reply>) | undefined) {
 let unmount: (() => void) | undefined;
 afterEach(() => unmount?.());
 
+/** A kept detail screen whose every request waits until the test answers it. */
+function recorded() {
+  const calls: ReturnType<typeof deferred>[] = [];
+  const shown = host(() => () => {
+    const d = deferred();
+    calls.push(d);
+    return d.promise;
+  });
+  unmount = () => shown.wrapper.unmount();
+  return { ...shown, calls };
+}
+
 describe('a detail screen shown anew', () => {
   it('asks once on creation, clears on leaving, and asks again when shown anew', async () => {
-    const calls: ReturnType<typeof deferred>[] = [];
-    const { wrapper, showing } = host(() => () => {
-      const d = deferred();
-      calls.push(d);
-      return d.promise;
-    });
-    unmount = () => wrapper.unmount();
+    const { wrapper, showing, calls } = recorded();
     await flushPromises();
     expect(calls).toHaveLength(1);
     calls[0].resolve({ code: 200, data: { title: '第一次' } });
@@ -62,13 +68,7 @@ describe('a detail screen shown anew', () => {
   });
 
   it('drops a reply that arrives after the screen was left', async () => {
-    const calls: ReturnType<typeof deferred>[] = [];
-    const { wrapper, showing } = host(() => () => {
-      const d = deferred();
-      calls.push(d);
-      return d.promise;
-    });
-    unmount = () => wrapper.unmount();
+    const { wrapper, showing, calls } = recorded();
     await flushPromises();
     showing.value = false;
     await nextTick();

@@ -1,6 +1,6 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted, shallowRef, type Ref } from 'vue';
 import { runAction } from '@/app/kit/actions';
-import type { Envelope } from '@/services/http';
+import type { Envelope } from './api';
 
 /**
  * The record of a detail screen, asked for when the screen is created and again each time it is
