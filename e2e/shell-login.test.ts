@@ -120,7 +120,9 @@ test('"记住密码" fills the form at the next start; unticked it saves nothing
   await page.waitForURL(/#\/home$/);
   await page.goto('/#/login');
   await page.reload();
-  await expect(page.getByPlaceholder('账号', { exact: true })).toHaveValue('caregiver1');
+  // Another user's login, even unticked, removes the first user's saved login.
+  await expect(page.getByPlaceholder('账号', { exact: true })).toHaveValue('');
+  await expect(page.getByPlaceholder('密码', { exact: true })).toHaveValue('');
   const logins = await server.requests({ path: '/appLogin' });
   expect(logins.map((r) => (r.body as { username: string }).username)).toEqual(['caregiver1', 'caregiver2']);
 });

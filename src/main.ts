@@ -5,11 +5,13 @@ import 'vant/es/dialog/style';
 import App from './App.vue';
 import { hydrateStorage } from '@/services/storage';
 import { loadPlatform } from '@/platform';
-import { setLoginRedirect } from '@/services/http';
+import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
+import { appLogin } from '@/services/core';
 import { createAppRouter } from '@/app/navigation/router';
 import NavBar from '@/app/navigation/NavBar.vue';
 import ListFoot from '@/app/navigation/ListFoot.vue';
 import { has } from '@/app/state/has';
+import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
 
 async function start(): Promise<void> {
@@ -30,6 +32,10 @@ async function start(): Promise<void> {
   app.use(createPinia());
   const router = createAppRouter();
   app.use(router);
+  // The HTTP client knows nothing of screens or state: it is handed what it drives.
+  const store = useAppStore();
+  setBusyFlag((busy) => store.SET_SEARCH_STATUS(busy));
+  setRenewalLogin(appLogin);
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router';
 import { confirmed } from './kit/actions';
 import { platform } from '@/platform';
 import { useAppStore } from '@/app/state';
-import { goBack } from './navigation/router';
+import { goBack } from './navigation/goBack';
 
 export const QUIT_ASSESSMENT_TEXT = '是否中途退出并取消评估?';
 

@@ -172,7 +172,7 @@ describe('update roads', () => {
     expect(useAppStore().updateversionShow).toBe(false);
     expect(ui.toasts).toEqual(['APP正在后台更新，请稍等...']);
     expect(called(p, 'download')[0].args).toEqual(['https://x/app.wgt', '_doc/update/']);
-    expect(called(p, 'installPackage')[0].args).toEqual(['/doc/update/app.wgt']);
+    expect(called(p, 'installPackage')[0].args).toEqual(['/doc/update/app.wgt', undefined]);
     expect(called(p, 'alert')[0].args[0]).toBe("APP已更新至最新版本，请点击'确认'按钮重启APP？");
     expect(called(p, 'restart')).toHaveLength(1);
   });

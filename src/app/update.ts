@@ -19,11 +19,14 @@ export async function startUpdate(offer: UpdateOffer): Promise<void> {
     return;
   }
   if (Number(offer.silentUpgrade) === 1) {
-    useAppStore().SET_UPDATE_SHOW(false);
+    const store = useAppStore();
+    // The package is the version the dialog offered; recorded with it, the next check counts it.
+    const offered = store.versionManagerData.versionNo;
+    store.SET_UPDATE_SHOW(false);
     showToast('APP正在后台更新，请稍等...');
     const file = await platform.download(offer.versionUrl ?? '', UPDATE_FOLDER);
     if (!file.ok || file.status !== 200) return;
-    const installed = await platform.installPackage(file.path);
+    const installed = await platform.installPackage(file.path, offered ? String(offered) : undefined);
     await platform.closeWaiting();
     if (installed.ok) {
       await platform.alert("APP已更新至最新版本，请点击'确认'按钮重启APP？");

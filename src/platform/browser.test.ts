@@ -41,6 +41,9 @@ describe('camera through a file input', () => {
     const read = await p.readFile(shot.path);
     expect(read).toMatchObject({ ok: true, name: 'IMG_0001.jpg', type: 'image/jpeg' });
     if (read.ok) expect(read.blob.size).toBe(2048);
+    // An object URL is both: an <img> shows it and the adapter reads the file by it.
+    expect(shot.webPath).toBe(shot.path);
+    expect(shot.path).toMatch(/^blob:/);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

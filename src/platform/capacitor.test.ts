@@ -30,7 +30,7 @@ const m = vi.hoisted(() => {
     },
     NativeSettings: { openAndroid: fn(), openIOS: fn() },
     FileOpener: { openFile: fn() },
-    LiveUpdate: { reload: fn(), downloadBundle: fn(), setNextBundle: fn() },
+    LiveUpdate: { reload: fn(), downloadBundle: fn(), setNextBundle: fn(), getCurrentBundle: fn() },
   };
 });
 
@@ -122,13 +122,17 @@ describe('position', () => {
 });
 
 describe('camera and files', () => {
-  it('gives the native path of a shot', async () => {
+  it('gives the native path of a shot for reading and its web path for display', async () => {
     m.Camera.getPhoto.mockResolvedValue({
       path: 'file:///data/cache/shot1.jpg',
       webPath: 'https://localhost/_capacitor_file_/data/cache/shot1.jpg',
       format: 'jpeg',
     });
-    expect(await onPhone(ANDROID).takePhoto()).toEqual({ ok: true, path: 'file:///data/cache/shot1.jpg' });
+    expect(await onPhone(ANDROID).takePhoto()).toEqual({
+      ok: true,
+      path: 'file:///data/cache/shot1.jpg',
+      webPath: 'https://localhost/_capacitor_file_/data/cache/shot1.jpg',
+    });
     expect(m.Camera.getPhoto).toHaveBeenCalledWith(
       expect.objectContaining({ resultType: 'uri', source: 'CAMERA' }),
     );
@@ -333,11 +337,53 @@ describe('updates', () => {
     });
   });
 
+  it('counts an installed resource package as the running version once its bundle runs', async () => {
+    const prefs = new Map<string, string>();
+    m.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }));
+    m.Preferences.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => {
+      prefs.set(key, value);
+    });
+    m.App.getInfo.mockResolvedValue({ version: '1.4.17', build: '1417', id: 'x', name: 'Halvern' });
+    m.LiveUpdate.downloadBundle.mockResolvedValue(undefined);
+    m.LiveUpdate.setNextBundle.mockResolvedValue(undefined);
+    m.LiveUpdate.getCurrentBundle.mockResolvedValue({ bundleId: null });
+    const p = onPhone(ANDROID);
+
+    const got = await p.download('https://dl.example.cn/pkg/care-1.4.18.wgt', '_doc/update/');
+    expect(await p.installPackage(got.ok ? got.path : '', '1.4.18')).toEqual({ ok: true });
+    const bundleId = (m.LiveUpdate.setNextBundle.mock.calls[0][0] as { bundleId: string }).bundleId;
+    // Until the restart the built-in bundle still runs.
+    expect(await p.appVersion()).toBe('1.4.17');
+
+    m.LiveUpdate.getCurrentBundle.mockResolvedValue({ bundleId });
+    expect(await onPhone(ANDROID).appVersion()).toBe('1.4.18');
+    // A bundle of unknown origin says nothing about its version: the native one stands.
+    m.LiveUpdate.getCurrentBundle.mockResolvedValue({ bundleId: 'elsewhere' });
+    expect(await onPhone(ANDROID).appVersion()).toBe('1.4.17');
+  });
+
   it('reads the installed version, or nothing', async () => {
+    m.LiveUpdate.getCurrentBundle.mockRejectedValue(new Error('not implemented'));
     m.App.getInfo.mockResolvedValueOnce({ version: '1.4.17', build: '1417', id: 'x', name: 'Halvern' });
     expect(await onPhone(ANDROID).appVersion()).toBe('1.4.17');
     m.App.getInfo.mockRejectedValueOnce(new Error('not available'));
     expect(await onPhone(ANDROID).appVersion()).toBeUndefined();
+  });
+});
+
+describe('dialler', () => {
+  it.each([
+    { number: '0512-62718899', url: 'tel:051262718899' },
+    { number: '+86 138 0000 0000', url: 'tel:+8613800000000' },
+  ])('dials $number as $url', async ({ number, url }) => {
+    m.AppLauncher.openUrl.mockResolvedValue({ completed: true });
+    expect(await onPhone(ANDROID).dial(number)).toEqual({ ok: true });
+    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url });
+  });
+
+  it.each(['', '12', '110;javascript:alert(1)', 'https://x.example/'])('refuses %j as a number', async (number) => {
+    expect(await onPhone(ANDROID).dial(number)).toMatchObject({ ok: false, reason: 'failed' });
+    expect(m.AppLauncher.openUrl).not.toHaveBeenCalled();
   });
 });
 

@@ -23,3 +23,21 @@ export function errorMessage(err: unknown): string {
     return String((err as { message: unknown }).message);
   return String(err);
 }
+
+/**
+ * The dialler address of a phone number, or undefined when the text is no number: only digits and
+ * the dialler's own signs reach the tel: address, visual separators are dropped.
+ */
+export function telUrl(number: string): string | undefined {
+  const compact = number.replace(/[\s\-().]/g, '');
+  return /^\+?[0-9*#,;]{3,32}$/.test(compact) ? `tel:${compact}` : undefined;
+}
+
+/** Addresses a recording may be played from: the web's own schemes only. */
+export function isPlayableUrl(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url, location.href).protocol);
+  } catch {
+    return false;
+  }
+}

@@ -7,9 +7,12 @@ export type Fix =
   | { ok: true; lng: number; lat: number; accuracy?: number }
   | { ok: false; reason: 'denied' | 'unavailable'; message?: string };
 
-/** A still image from the camera; `path` can be handed to `fileInfo` / `readFile`. */
+/**
+ * A still image from the camera: `path` is for `fileInfo` / `readFile` and the upload, `webPath` is
+ * what an `<img>` in the web view can show (a file path is not).
+ */
 export type Shot =
-  | { ok: true; path: string }
+  | { ok: true; path: string; webPath?: string }
   | { ok: false; reason: 'cancelled' | 'unreadable' | 'unsupported'; message?: string };
 
 export type FileInfo = { ok: true; size: number } | { ok: false; message: string };
@@ -34,11 +37,10 @@ export interface OutsideResponse {
 }
 export type OutsideResult = OutsideResponse | { ok: false; message: string };
 
-export interface Platform {
+/** Runtime, other apps and the app's own update. */
+export interface AppCapability {
   /** Which adapter is live: lets screens say plainly what the browser cannot do. */
   readonly kind: 'capacitor' | 'browser' | 'test';
-
-  // runtime
   onReady(handler: () => void): void;
   hideSplash(): Promise<void>;
   onBackButton(handler: () => void): void;
@@ -46,46 +48,94 @@ export interface Platform {
   setStatusBar(style: { dark: boolean; color: string }): Promise<void>;
   userAgent(): string;
   os(): Os;
+  /** The version of what runs: an installed live-update bundle's, else the native package's. */
   appVersion(): Promise<string | undefined>;
   restart(): Promise<void>;
+  download(url: string, folder: string): Promise<Download>;
+  /** `version`: the version the package brings, recorded for `appVersion` once it is installed. */
+  installPackage(path: string, version?: string): Promise<Install>;
+  openUrl(url: string): Promise<Done>;
+  isAppInstalled(androidPackage: string, iosScheme: string): Promise<boolean>;
+}
 
-  // push and notifications
-  pushClientId(): Promise<string | undefined>;
-  notificationState(): Promise<NotificationState>;
-  openNotificationSettings(): Promise<Done>;
+/** Camera shots and the files they name. */
+export interface FilesCapability {
+  takePhoto(): Promise<Shot>;
+  fileInfo(path: string): Promise<FileInfo>;
+  readFile(path: string): Promise<FileData>;
+}
 
-  // native dialogs
+export interface LocationCapability {
+  position(): Promise<Fix>;
+}
+
+/** Native dialogs, toasts and the waiting indicator. */
+export interface DialogsCapability {
   confirm(message: string, buttons: [string, string], title?: string): Promise<boolean>;
   alert(message: string, title?: string): Promise<void>;
   toast(message: string): Promise<void>;
   showWaiting(message: string): Promise<void>;
   closeWaiting(): Promise<void>;
+}
 
-  // files and packages
-  download(url: string, folder: string): Promise<Download>;
-  installPackage(path: string): Promise<Install>;
+/** Push client id and the notification settings. */
+export interface PushCapability {
+  pushClientId(): Promise<string | undefined>;
+  notificationState(): Promise<NotificationState>;
+  openNotificationSettings(): Promise<Done>;
+}
 
-  // other apps and URLs
-  openUrl(url: string): Promise<Done>;
-  isAppInstalled(androidPackage: string, iosScheme: string): Promise<boolean>;
-
-  // sensors
-  position(): Promise<Fix>;
-  takePhoto(): Promise<Shot>;
-  fileInfo(path: string): Promise<FileInfo>;
-  readFile(path: string): Promise<FileData>;
+export interface ScannerCapability {
   scanBarcode(): Promise<Scan>;
+}
 
-  /** GET to an outside origin (map web service): native HTTP on phones so no CORS is needed. */
-  httpGet(url: string, query: Record<string, string>): Promise<OutsideResult>;
+export interface DiallerCapability {
+  /** Opens the phone's dialler with the number filled in; the user still places the call. */
+  dial(number: string): Promise<Done>;
+}
 
-  // persistent key/value storage (Preferences on phones, localStorage in the browser)
+/** Playback of one recording at a time. */
+export interface AudioCapability {
+  playAudio(url: string): Promise<Done>;
+  stopAudio(): Promise<void>;
+}
+
+export interface ClipboardCapability {
+  writeClipboard(text: string): Promise<Done>;
+}
+
+/** Persistent key/value storage, and protected storage for credentials. */
+export interface StorageCapability {
+  /** Preferences on phones, localStorage in the browser. */
   storageGetAll(): Promise<Record<string, string>>;
   storageSet(key: string, value: string): Promise<void>;
   storageRemove(key: string): Promise<void>;
-
-  // protected storage for credentials (keychain/keystore on phones, WebCrypto-encrypted in the browser)
+  /** Keychain/keystore on phones, WebCrypto-encrypted in the browser. */
   secureGet(key: string): Promise<string | undefined>;
   secureSet(key: string, value: string): Promise<void>;
   secureRemove(key: string): Promise<void>;
+}
+
+export interface OutsideHttpCapability {
+  /** GET to an outside origin (map web service): native HTTP on phones so no CORS is needed. */
+  httpGet(url: string, query: Record<string, string>): Promise<OutsideResult>;
+}
+
+/** The whole device layer: every capability group, so callers keep writing `platform.x()`. */
+export interface Platform
+  extends AppCapability,
+    FilesCapability,
+    LocationCapability,
+    DialogsCapability,
+    PushCapability,
+    ScannerCapability,
+    DiallerCapability,
+    AudioCapability,
+    ClipboardCapability,
+    StorageCapability,
+    OutsideHttpCapability {}
+
+/** Shared by the capability files of one adapter. */
+export interface AdapterContext {
+  os(): Os;
 }

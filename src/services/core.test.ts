@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { showFailToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { __setAdapter, type NetworkAdapter, type Envelope, type PagedEnvelope } from './http';
 import { config } from './config';
@@ -36,7 +36,6 @@ beforeEach(async () => {
   reply = { code: 200, msg: '操作成功' };
   setPlatform(createTestPlatform());
   await hydrateStorage();
-  setActivePinia(createPinia());
   __setAdapter(adapter);
 });
 
@@ -212,5 +211,14 @@ describe('core operations', () => {
     reply = { code: 500, msg: '字典不存在' };
     const dict: Envelope<core.DictItem[]> = await core.getDictData('nope');
     expect(dict).toEqual(reply);
+  });
+
+  it('a refused version lookup, which nobody asked for, shows no toast; other refusals do', async () => {
+    vi.mocked(showFailToast).mockClear();
+    reply = { code: 500, msg: '版本信息不存在' };
+    expect(await core.getVersionRecord(0)).toEqual(reply);
+    expect(showFailToast).not.toHaveBeenCalled();
+    await core.getDictData('nope');
+    expect(showFailToast).toHaveBeenCalledWith('版本信息不存在');
   });
 });

@@ -1,6 +1,6 @@
 // Backend operations that belong to no single business area. Each returns the reply envelope as is;
 // the caller acts on ok(reply).
-import { ApiClient, type Envelope, type PagedEnvelope } from './http';
+import { ApiClient, pathSegment as seg, type Envelope, type PagedEnvelope } from './http';
 
 export interface LoginInfo {
   username: string;
@@ -154,9 +154,6 @@ export interface ServiceEvaluation {
   content: string;
 }
 
-// Ids and codes in a path come from routes and replies; encoding keeps them one path segment.
-const seg = (value: number | string) => encodeURIComponent(String(value));
-
 export function appLogin(body: LoginInfo): Promise<Envelope<LoginReply>> {
   return ApiClient.post<Envelope<LoginReply>>('/appLogin', {
     username: body.username,
@@ -170,7 +167,8 @@ export function getInfo(): Promise<Envelope<UserInfo>> {
 
 /** `os`: 0 Android, 1 iOS. */
 export function getVersionRecord(os: 0 | 1): Promise<Envelope<VersionRecord>> {
-  return ApiClient.get<Envelope<VersionRecord>>(`/sys/versionManager/${seg(os)}`);
+  // Nobody asked for this check: a refusal ends it without a toast.
+  return ApiClient.get<Envelope<VersionRecord>>(`/sys/versionManager/${seg(os)}`, undefined, { quiet: true });
 }
 
 export function bindCid(cid: string): Promise<Envelope<void>> {

@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 import { showFailToast } from 'vant';
 import { createTestPlatform, setPlatform, type TestPlatform } from '@/platform';
-import { useAppStore } from '@/app/state';
 import {
   ApiClient,
   EXPIRED_TEXT,
   __setAdapter,
   encodeQuery,
   ok,
+  pathSegment,
+  setBusyFlag,
   setLoginRedirect,
+  setRenewalLogin,
   type Envelope,
   type NetworkAdapter,
   type NetworkRequest,
 } from './http';
 import { config } from './config';
+import { appLogin } from './core';
 import {
   PageScratch,
   SessionStore,
@@ -46,6 +48,8 @@ type Handler = (req: Sent) => Answer | Promise<Answer>;
 let sent: Sent[] = [];
 let platform: TestPlatform;
 const redirect = vi.fn();
+// The busy flag as main.ts wires it, without the app's store.
+const busy = { search: false };
 
 // Answers at the network boundary: the client sees JSON text on the wire, as from a real server.
 function answerWith(handler: Handler): void {
@@ -81,6 +85,11 @@ const deferred = <T>() => {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 };
+/** The user is signed in and has a saved login. */
+async function signInRemembered(username: string, password: string): Promise<void> {
+  SessionStore.set('userInfo', JSON.stringify({ user: { userId: 1, userName: username }, roles: [], permissions: [] }));
+  await saveLoginInfo({ username, password });
+}
 // Lets the write-through and a detached renewal run to their end.
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -90,10 +99,12 @@ beforeEach(async () => {
   setPlatform(platform);
   await hydrateStorage();
   PageScratch.clear();
-  setActivePinia(createPinia());
   vi.mocked(showFailToast).mockClear();
   redirect.mockClear();
   setLoginRedirect(redirect);
+  busy.search = false;
+  setBusyFlag((flag) => (busy.search = flag));
+  setRenewalLogin(appLogin);
 });
 
 afterEach(() => __setAdapter(undefined));
@@ -179,7 +190,7 @@ describe('reply codes', () => {
 
   it.each(cases)('$name', async ({ body, savedLogin, toast, success, sessionKept, redirected }) => {
     setToken('old-token');
-    SessionStore.set('userInfo', '{"user":{"userId":1}}');
+    SessionStore.set('userInfo', '{"user":{"userId":1,"userName":"caregiver1"}}');
     PageScratch.set('adjustForm', '{"id":3}');
     if (savedLogin) await saveLoginInfo({ username: 'caregiver1', password: 'pw-1' });
     answerWith((req) => (isLogin(req) ? { body: { code: 500, msg: '登录失败' } } : { body }));
@@ -195,12 +206,12 @@ describe('reply codes', () => {
     expect(redirect).toHaveBeenCalledTimes(redirected ? 1 : 0);
     // An ended session still leaves the half-filled forms of this run.
     expect(PageScratch.get('adjustForm')).toBe('{"id":3}');
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 
   it('a 401 with a saved login renews once with the saved login and does not repeat the request', async () => {
     setToken('old-token');
-    await saveLoginInfo({ username: 'caregiver1', password: 'pw 1&x' });
+    await signInRemembered('caregiver1', 'pw 1&x');
     answerWith((req) =>
       isLogin(req)
         ? { body: { code: 200, data: { token: 'new-token' } } }
@@ -226,7 +237,7 @@ describe('reply codes', () => {
 
   it('twenty 401 replies arriving together lead to exactly one login', async () => {
     setToken('old-token');
-    await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+    await signInRemembered('caregiver1', 'pw');
     const login = deferred<Answer>();
     answerWith((req) => (isLogin(req) ? login.promise : { body: { code: 401 } }));
 
@@ -243,9 +254,103 @@ describe('reply codes', () => {
     expect(getToken()).toBe('fresh');
   });
 
+  it('a burst of 20 on an expired token, with replies straggling in after the renewal, logs in once', async () => {
+    setToken('old-token');
+    await signInRemembered('caregiver1', 'pw');
+    const held: { resolve: (a: Answer) => void }[] = [];
+    answerWith((req) => {
+      if (isLogin(req)) return { body: { code: 200, data: { token: 'fresh' } } };
+      if (req.headers.Authorization === 'Bearer fresh') return { body: { code: 200, data: 1 } };
+      const d = deferred<Answer>();
+      held.push(d);
+      return d.promise;
+    });
+
+    // An HTTP 401 rejects; the burst is awaited at the end.
+    const calls = Array.from({ length: 20 }, (_, i) =>
+      ApiClient.get('/hvl/message/list', { pageNum: i + 1 }).catch(() => undefined),
+    );
+    await settle();
+    expect(held).toHaveLength(20);
+    // The first 401 starts the renewal, a few more arrive while it runs, the rest after it has ended
+    // (queued behind the connection limit): each straggler was sent with the old token.
+    held[0].resolve({ body: { code: 401 } });
+    for (const d of held.slice(1, 5)) d.resolve({ body: { code: 401 } });
+    await settle();
+    expect(getToken()).toBe('fresh');
+    for (const [i, d] of held.slice(5).entries()) {
+      d.resolve(i % 2 ? { status: 401, body: '' } : { body: { code: 401 } });
+      await settle();
+    }
+    await Promise.all(calls);
+    await settle();
+
+    expect(loginsSent()).toHaveLength(1);
+    expect(getToken()).toBe('fresh');
+    expect(showFailToast).not.toHaveBeenCalled();
+    expect(redirect).not.toHaveBeenCalled();
+
+    // The renewed token expiring later is a new expiry and renews again.
+    answerWith((req) =>
+      isLogin(req) ? { body: { code: 200, data: { token: 'fresh-2' } } } : { body: { code: 401 } },
+    );
+    await ApiClient.get('/hvl/message/list');
+    await settle();
+    expect(loginsSent()).toHaveLength(2);
+    expect(getToken()).toBe('fresh-2');
+  });
+
+  it('a refused renewal is not retried by the rest of the same burst', async () => {
+    setToken('old-token');
+    await signInRemembered('caregiver1', 'pw');
+    const held: { resolve: (a: Answer) => void }[] = [];
+    answerWith((req) => {
+      if (isLogin(req)) return { body: { code: 500, msg: '用户名或密码错误' } };
+      const d = deferred<Answer>();
+      held.push(d);
+      return d.promise;
+    });
+    const calls = Array.from({ length: 5 }, () => ApiClient.get('/getInfo'));
+    await settle();
+    for (const d of held) {
+      d.resolve({ body: { code: 401 } });
+      await settle();
+    }
+    await Promise.all(calls);
+    expect(loginsSent()).toHaveLength(1);
+    expect(vi.mocked(showFailToast).mock.calls).toEqual([['用户名或密码错误']]);
+  });
+
+  it('twenty 401 replies without a saved login end the session once', async () => {
+    setToken('old-token');
+    answerWith(() => ({ body: { code: 401 } }));
+    await Promise.all(Array.from({ length: 20 }, () => ApiClient.get('/getInfo')));
+    expect(vi.mocked(showFailToast).mock.calls).toEqual([[EXPIRED_TEXT]]);
+    expect(redirect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "another user's saved login", user: 'caregiver2' },
+    { name: 'a saved login with no signed-in user record', user: undefined },
+  ])('a 401 with $name ends the session instead of signing that login in', async ({ user }) => {
+    setToken('old-token');
+    await saveLoginInfo({ username: 'caregiver1', password: 'pw-1' });
+    if (user) SessionStore.set('userInfo', JSON.stringify({ user: { userId: 2, userName: user } }));
+    answerWith((req) => (isLogin(req) ? { body: { code: 200, data: { token: 'wrong-user' } } } : { body: { code: 401 } }));
+
+    await ApiClient.get('/getInfo');
+    await settle();
+
+    expect(loginsSent()).toHaveLength(0);
+    expect(getToken()).toBeUndefined();
+    expect(vi.mocked(showFailToast).mock.calls).toEqual([[EXPIRED_TEXT]]);
+    expect(redirect).toHaveBeenCalledTimes(1);
+    expect(platform.secure.size).toBe(0);
+  });
+
   it('a renewal that returns after a logout does not sign the user in again', async () => {
     setToken('old-token');
-    await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+    await signInRemembered('caregiver1', 'pw');
     const login = deferred<Answer>();
     answerWith((req) => (isLogin(req) ? login.promise : { body: { code: 401 } }));
 
@@ -260,7 +365,7 @@ describe('reply codes', () => {
   });
 
   it('a later 401 after a finished renewal may renew again', async () => {
-    await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+    await signInRemembered('caregiver1', 'pw');
     let n = 0;
     answerWith((req) =>
       isLogin(req) ? { body: { code: 200, data: { token: `t${++n}` } } } : { body: { code: 401 } },
@@ -280,7 +385,7 @@ describe('reply codes', () => {
     'a renewal refused with $name shows its msg once, keeps the token and starts no other renewal',
     async ({ login }) => {
       setToken('old-token');
-      await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+      await signInRemembered('caregiver1', 'pw');
       answerWith((req) => (isLogin(req) ? { body: login } : { body: { code: 401 } }));
 
       await ApiClient.get('/getInfo');
@@ -300,7 +405,51 @@ describe('reply codes', () => {
     expect(ok(reply)).toBe(false);
     expect(reply.msg).toBeTruthy();
     expect(showFailToast).toHaveBeenCalledWith(reply.msg);
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
+  });
+});
+
+describe('quiet requests', () => {
+  it.each([
+    { name: 'a refusal', body: { code: 500, msg: '版本不存在' } as unknown },
+    { name: 'an unreadable body', body: '<html>oops</html>' as unknown },
+  ])('$name reaches the caller without a toast', async ({ body }) => {
+    answerWith(() => ({ body }));
+    const reply = await ApiClient.get<Envelope<unknown>>('/sys/versionManager/0', undefined, { quiet: true });
+    expect(ok(reply)).toBe(false);
+    expect(showFailToast).not.toHaveBeenCalled();
+    expect(busy.search).toBe(false);
+  });
+
+  it('still ends an expired session', async () => {
+    setToken('old-token');
+    answerWith(() => ({ body: { code: 401 } }));
+    await ApiClient.get('/sys/versionManager/0', undefined, { quiet: true });
+    expect(showFailToast).toHaveBeenCalledWith(EXPIRED_TEXT);
+    expect(redirect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    { value: 17, expected: '17' },
+    { value: 'WO 2024/07?x=1#y', expected: 'WO%202024%2F07%3Fx%3D1%23y' },
+    { value: '..', expected: '%2E%2E' },
+    { value: '.', expected: '%2E' },
+    { value: '1.5', expected: '1.5' },
+    { value: ['a,b', 3, '../x'], expected: 'a%2Cb,3,..%2Fx' },
+  ])('$value becomes $expected', ({ value, expected }) => {
+    expect(pathSegment(value)).toBe(expected);
+  });
+
+  it('a hostile id stays one segment below its path on the wire', async () => {
+    answerWith(() => ({ body: { code: 200 } }));
+    await ApiClient.get(`/system/notice/${pathSegment('..')}`);
+    await ApiClient.get(`/system/notice/${pathSegment('../../getInfo')}`);
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual([
+      new URL(`${config.baseUrl}/system/notice/%2E%2E`).pathname,
+      new URL(`${config.baseUrl}/system/notice/..%2F..%2FgetInfo`).pathname,
+    ]);
   });
 });
 
@@ -309,7 +458,7 @@ describe('transport failures', () => {
     answerWith(() => 'drop');
     await expect(ApiClient.get('/getInfo')).rejects.toThrow('Network Error');
     expect(showFailToast).not.toHaveBeenCalled();
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
   });
 
   it('a non-2xx status rejects with the reply body and shows nothing', async () => {
@@ -329,7 +478,7 @@ describe('transport failures', () => {
 
   it('HTTP 401 with a saved login renews silently', async () => {
     setToken('old-token');
-    await saveLoginInfo({ username: 'caregiver1', password: 'pw' });
+    await signInRemembered('caregiver1', 'pw');
     answerWith((req) =>
       isLogin(req) ? { body: { code: 200, data: { token: 'renewed' } } } : { status: 401, body: '' },
     );
@@ -359,7 +508,7 @@ describe('call-centre relay', () => {
     expect(showFailToast).not.toHaveBeenCalled();
     expect(getToken()).toBe('old-token');
     expect(redirect).not.toHaveBeenCalled();
-    expect(useAppStore().search).toBe(false);
+    expect(busy.search).toBe(false);
     expect(sent[0].url).toBe(`${config.baseUrl}/alicall/center/api?action=ListCallDetailRecords`);
     expect(String(sent[0].headers['Content-Type'])).toContain('application/x-www-form-urlencoded');
     expect(new URLSearchParams(String(sent[0].data)).get('request')).toBe(request);
@@ -398,7 +547,7 @@ describe('sending', () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
     answerWith((req) => (req.url.endsWith('/a') ? first.promise : second.promise));
-    const store = useAppStore();
+    const store = busy;
     const a = ApiClient.get('/a');
     const b = ApiClient.get('/b');
     expect(store.search).toBe(true);
@@ -433,7 +582,7 @@ describe('sending', () => {
   it('never shows or logs the password of a renewal', async () => {
     const warn = vi.spyOn(console, 'warn');
     const log = vi.spyOn(console, 'log');
-    await saveLoginInfo({ username: 'caregiver1', password: 'Secret-9f' });
+    await signInRemembered('caregiver1', 'Secret-9f');
     answerWith((req) => (isLogin(req) ? { body: { code: 500, msg: '登录失败' } } : { body: { code: 401 } }));
     await ApiClient.get('/getInfo');
     await settle();

@@ -10,13 +10,11 @@ import axios, {
 import qs from 'qs';
 import NProgress from 'nprogress';
 import 'nprogress/nprogress.css';
-import { getActivePinia } from 'pinia';
 import { showFailToast } from 'vant';
 import 'vant/es/toast/style';
 import { config, joinUrl } from './config';
-import { clearSession, getLoginInfo, getToken, setToken } from './storage';
-import { appLogin } from './core';
-import { useAppStore } from '@/app/state';
+import { clearSession, getLoginInfo, getToken, setToken, signedInUserName } from './storage';
+import type { LoginInfo, LoginReply } from './core';
 
 export type Envelope<T> = { code: number | string; msg?: string; data?: T };
 export type PagedEnvelope<T> = { code: number | string; msg?: string; rows?: T[]; total?: number };
@@ -41,10 +39,23 @@ const transport = axios.create({ timeout: 0 });
 const networkAdapter = transport.defaults.adapter;
 
 let loginRedirect: () => void = () => {};
+// Outside a running app (plain unit tests of a catalogue) there is no busy flag and no renewal.
+let busyFlag: (busy: boolean) => void = () => {};
+let renewLogin: ((info: LoginInfo) => Promise<Envelope<LoginReply>>) | undefined;
 
 /** Where an ended session goes; main.ts points it at the login screen. */
 export function setLoginRedirect(fn: () => void): void {
   loginRedirect = fn;
+}
+
+/** The global busy flag the client drives; main.ts hands in the store's setter. */
+export function setBusyFlag(fn: (busy: boolean) => void): void {
+  busyFlag = fn;
+}
+
+/** The login call a silent renewal makes; main.ts hands in the catalogue's appLogin. */
+export function setRenewalLogin(fn: ((info: LoginInfo) => Promise<Envelope<LoginReply>>) | undefined): void {
+  renewLogin = fn;
 }
 
 /** What a test adapter receives and answers: the request as it would go on the wire. */
@@ -72,26 +83,48 @@ export function encodeForm(body: unknown): string {
   return qs.stringify(body, { format: 'RFC1738', skipNulls: true });
 }
 
-function setBusy(busy: boolean): void {
-  // Outside a running app (plain unit tests of a catalogue) there is no store to drive.
-  if (getActivePinia()) useAppStore().SET_SEARCH_STATUS(busy);
+/**
+ * One path segment from an id or code taken from a route or a reply: it cannot add a "/", a query
+ * or a dot segment to the path. A list becomes one segment of its encoded items joined by ",".
+ */
+export function pathSegment(value: string | number | readonly (string | number)[]): string {
+  if (Array.isArray(value)) return value.map((v) => pathSegment(v)).join(',');
+  const text = encodeURIComponent(String(value));
+  return text === '.' || text === '..' ? text.replace(/\./g, '%2E') : text;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
-// One renewal at a time: a burst of 401 replies (a screen loads several lists) joins the running
-// one instead of logging in once per reply.
-let renewal: Promise<void> | undefined;
+// What a request carried when it left: a 401 is only news about the session it was sent in.
+interface SentWith {
+  token: string | undefined;
+  round: number;
+}
 
-function renewSession(): void {
-  if (renewal) return;
+// One renewal at a time, and one per expiry: a 401 for a request sent before the latest renewal
+// settled (a burst held back by the browser's connection limit) or with a token that has since been
+// replaced is already answered by that renewal.
+let renewal: Promise<void> | undefined;
+let renewalRound = 0;
+
+function sentNow(): SentWith {
+  return { token: getToken(), round: renewalRound };
+}
+
+/** The saved login, but only when it is the signed-in user's: a renewal never changes who is in. */
+function renewalLogin(): LoginInfo | undefined {
   const info = getLoginInfo();
-  if (!info) return;
+  const user = signedInUserName();
+  if (!info || user === undefined || info.username.trim() !== user) return undefined;
+  return info;
+}
+
+function renewSession(info: LoginInfo, login: (info: LoginInfo) => Promise<Envelope<LoginReply>>): void {
   renewal = (async () => {
     try {
-      const reply = await appLogin(info);
+      const reply = await login(info);
       if (ok(reply) && reply.data?.token) {
         // A logout (or another user's login) while the renewal was out must not be undone by it.
         if (getLoginInfo()?.username === info.username) setToken(reply.data.token);
@@ -102,12 +135,13 @@ function renewSession(): void {
       const body = (error as { msg?: unknown } | undefined)?.msg;
       if (typeof body === 'string' && body) showFailToast(body);
     } finally {
+      renewalRound++;
       renewal = undefined;
     }
   })();
 }
 
-/** Whether the envelope branch below has already shown this reply's msg. */
+/** Whether the envelope branch below has already shown this reply's msg (for a request that is not quiet). */
 export function toastShownFor(reply: { code?: unknown } | null | undefined): boolean {
   const code = Number(reply?.code);
   return code > 100 && code !== 200 && code !== 401;
@@ -119,40 +153,48 @@ function endSession(): void {
   loginRedirect();
 }
 
-function onExpired(): void {
-  if (getLoginInfo()) renewSession();
+function onExpired(sent: SentWith): void {
+  if (renewal || sent.token !== getToken() || sent.round !== renewalRound) return;
+  const info = renewalLogin();
+  if (info && renewLogin) renewSession(info, renewLogin);
   else endSession();
 }
 
-function handleEnvelope(body: unknown): unknown {
+function handleEnvelope(body: unknown, sent: SentWith, quiet: boolean): unknown {
   if (!isPlainObject(body)) {
     // An empty or non-JSON body would crash every screen that reads `code`; make it a failure.
     const failure: Envelope<never> = { code: 500, msg: BAD_BODY_TEXT };
-    showFailToast(BAD_BODY_TEXT);
+    if (!quiet) showFailToast(BAD_BODY_TEXT);
     return failure;
   }
   const code = Number(body.code);
-  if (code === 401) onExpired();
-  else if (toastShownFor(body))
+  if (code === 401) onExpired(sent);
+  else if (!quiet && toastShownFor(body))
     showFailToast(typeof body.msg === 'string' && body.msg ? body.msg : FAILED_TEXT);
   return body;
 }
 
-interface Outgoing {
+/** `quiet`: no failure toast, for checks the user did not ask for; an expired session is still handled. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  quiet?: boolean;
+}
+
+interface Outgoing extends RequestOptions {
   method: Method;
   path: string;
   query?: Record<string, unknown>;
   body?: unknown;
-  headers?: Record<string, string>;
 }
 
-async function send<R>({ method, path, query, body, headers }: Outgoing): Promise<R> {
+async function send<R>({ method, path, query, body, headers, quiet = false }: Outgoing): Promise<R> {
   NProgress.start();
-  setBusy(true);
+  busyFlag(true);
 
   const callCentre = path.includes(CALL_CENTRE_MARK);
+  const sent = sentNow();
   const requestHeaders: Record<string, string> = {
-    Authorization: 'Bearer ' + (getToken() ?? ''),
+    Authorization: 'Bearer ' + (sent.token ?? ''),
     ...headers,
   };
   let data = body;
@@ -172,28 +214,28 @@ async function send<R>({ method, path, query, body, headers }: Outgoing): Promis
     response = await transport.request({ method, url, data, headers: requestHeaders });
   } catch (error) {
     NProgress.done();
-    setBusy(false);
+    busyFlag(false);
     const reply = (error as AxiosError).response;
-    if (reply?.status === 401) onExpired();
+    if (reply?.status === 401) onExpired(sent);
     throw reply && reply.data !== undefined && reply.data !== '' ? reply.data : error;
   }
 
   NProgress.done();
   if (callCentre) {
-    setBusy(false);
+    busyFlag(false);
     return response.data as R;
   }
-  const envelope = handleEnvelope(response.data);
-  setBusy(false);
+  const envelope = handleEnvelope(response.data, sent, quiet);
+  busyFlag(false);
   return envelope as R;
 }
 
 export const ApiClient = {
-  get<R>(path: string, query?: Record<string, unknown>): Promise<R> {
-    return send<R>({ method: 'GET', path, query });
+  get<R>(path: string, query?: Record<string, unknown>, options?: RequestOptions): Promise<R> {
+    return send<R>({ method: 'GET', path, query, ...options });
   },
-  post<R>(path: string, body?: unknown, options?: { headers?: Record<string, string> }): Promise<R> {
-    return send<R>({ method: 'POST', path, body, headers: options?.headers });
+  post<R>(path: string, body?: unknown, options?: RequestOptions): Promise<R> {
+    return send<R>({ method: 'POST', path, body, ...options });
   },
   put<R>(path: string, body?: unknown): Promise<R> {
     return send<R>({ method: 'PUT', path, body });

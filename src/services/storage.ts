@@ -91,11 +91,38 @@ export async function saveLoginInfo(info: LoginInfo): Promise<void> {
   }
 }
 
+function forgetLoginInfo(): Promise<void> {
+  loginInfo = undefined;
+  return persist('protected removal', LOGIN_INFO_KEY, () => platform.secureRemove(LOGIN_INFO_KEY));
+}
+
+const sameUser = (a: string, b: string) => a.trim() === b.trim();
+
+/**
+ * After a successful login: a ticked "记住密码" saves the login; an unticked one keeps a login saved
+ * earlier only when it is the same user's, so no renewal can sign in the user who was here before.
+ */
+export async function recordLogin(info: LoginInfo, remember: boolean): Promise<void> {
+  if (remember) await saveLoginInfo(info);
+  else if (loginInfo && !sameUser(loginInfo.username, info.username)) await forgetLoginInfo();
+}
+
+/** The login name of the stored user record, when there is one. */
+export function signedInUserName(): string | undefined {
+  const text = SessionStore.get('userInfo');
+  if (!text) return undefined;
+  try {
+    const name = (JSON.parse(text) as { user?: { userName?: unknown } } | null)?.user?.userName;
+    return typeof name === 'string' && name !== '' ? name.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Removes every session key and the saved login; PageScratch is left alone. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) SessionStore.remove(key);
-  loginInfo = undefined;
-  persist('protected removal', LOGIN_INFO_KEY, () => platform.secureRemove(LOGIN_INFO_KEY));
+  void forgetLoginInfo();
 }
 
 function parseLoginInfo(text: string | undefined): LoginInfo | undefined {

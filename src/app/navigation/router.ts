@@ -61,9 +61,4 @@ export function createAppRouter(
   return router;
 }
 
-/** Back one screen; with nothing behind (opened from a push message or a reload) home is the way out. */
-export function goBack(router: Router): void {
-  const state = window.history.state as { back?: unknown } | null;
-  if (state && state.back == null) void router.replace({ name: 'home' });
-  else router.back();
-}
+export { goBack } from './goBack';

@@ -1,0 +1,60 @@
+import type { FileData, FileInfo, FilesCapability, Shot } from '../types';
+import { errorMessage } from '../os';
+
+// Some browsers fire neither "change" nor "cancel" when the picker closes empty; focus comes back then.
+const PICKER_FOCUS_GRACE_MS = 1000;
+
+/** Picks one camera image through a file input; resolves undefined when the picker closes empty. */
+export function pickImage(doc: Document = document): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const view = doc.defaultView;
+    const finish = (file: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      view?.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(file);
+    };
+    const onFocus = () => setTimeout(() => finish(input.files?.[0]), PICKER_FOCUS_GRACE_MS);
+    input.addEventListener('change', () => finish(input.files?.[0]));
+    input.addEventListener('cancel', () => finish(undefined));
+    doc.body.appendChild(input);
+    input.click();
+    // Listen only after the picker has taken focus away.
+    setTimeout(() => view?.addEventListener('focus', onFocus), 0);
+  });
+}
+
+export function createFiles(): FilesCapability {
+  const files = new Map<string, File>();
+  return {
+    takePhoto: async (): Promise<Shot> => {
+      try {
+        const file = await pickImage();
+        if (!file) return { ok: false, reason: 'cancelled' };
+        // The object URL both shows the picture and names it for fileInfo / readFile.
+        const path = URL.createObjectURL(file);
+        files.set(path, file);
+        return { ok: true, path, webPath: path };
+      } catch (err) {
+        return { ok: false, reason: 'unreadable', message: errorMessage(err) };
+      }
+    },
+    fileInfo: async (path): Promise<FileInfo> => {
+      const file = files.get(path);
+      return file ? { ok: true, size: file.size } : { ok: false, message: '文件不存在' };
+    },
+    readFile: async (path): Promise<FileData> => {
+      const file = files.get(path);
+      return file
+        ? { ok: true, name: file.name, type: file.type, blob: file }
+        : { ok: false, message: '文件不存在' };
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// The web view's clipboard reaches the system clipboard on both phone systems.
+export { createClipboard } from '../browser/clipboard';

@@ -1,0 +1,57 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import type { FilesCapability, Shot } from '../types';
+import { errorMessage } from '../os';
+import { fileName } from './shared';
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+};
+
+function mimeOf(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+export function createFiles(): FilesCapability {
+  return {
+    takePhoto: async (): Promise<Shot> => {
+      let photo;
+      try {
+        photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Camera });
+      } catch (err) {
+        return { ok: false, reason: 'cancelled', message: errorMessage(err) };
+      }
+      const path = photo.path ?? photo.webPath;
+      if (!path) return { ok: false, reason: 'unreadable', message: '无法获取照片路径' };
+      // The plugin's webPath is the address the web view can show; a file path is not.
+      return { ok: true, path, webPath: photo.webPath ?? Capacitor.convertFileSrc(path) };
+    },
+    fileInfo: async (path) => {
+      try {
+        const { size } = await Filesystem.stat({ path });
+        return { ok: true, size };
+      } catch (err) {
+        return { ok: false, message: errorMessage(err) };
+      }
+    },
+    readFile: async (path) => {
+      try {
+        const reply = await fetch(Capacitor.convertFileSrc(path));
+        if (!reply.ok) return { ok: false, message: `HTTP ${reply.status}` };
+        const blob = await reply.blob();
+        const name = fileName(path);
+        return { ok: true, name, type: blob.type || mimeOf(name), blob };
+      } catch (err) {
+        return { ok: false, message: errorMessage(err) };
+      }
+    },
+  };
+}

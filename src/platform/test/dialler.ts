@@ -1,0 +1,5 @@
+import type { DiallerCapability } from '../types';
+
+export function createDialler(): DiallerCapability {
+  return { dial: async () => ({ ok: true }) };
+}
