@@ -1,5 +1,8 @@
 import { test, expect, login } from './fixtures';
 
+// The browser's own lines for the submissions these journeys cut off or fail on purpose.
+test.use({ allowedConsoleError: /(net::ERR_[A-Z_]+|status of 502).*\/hvl\/serviceEvaluation\)$/ });
+
 test('a service evaluation is stored with its stars; a dropped submission keeps the form', async ({
   page,
   server,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, login } from './fixtures';
 
-// The browser's device layer hands outside addresses (files, the dialler) to window.open.
+// The browser's device layer hands outside addresses to window.open.
 async function recordOpened(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __opened: string[] };
@@ -154,7 +154,16 @@ test('the service centre dials the hotline as digits through the phone', async (
   await expect(page.getByText('如有任何疑问，欢迎咨询客服')).toBeVisible();
   await expect(page.locator('[data-test="hotline"]')).toHaveText('客服热线：0512-62718899');
   await expect(page.getByText('服务时间：09:00-20:00')).toBeVisible();
-  await recordOpened(page);
+  // The browser's dialler follows a tel: link; record the links followed instead.
+  await page.evaluate(() => {
+    const w = window as unknown as { __followed: string[] };
+    w.__followed = [];
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      w.__followed.push(this.href);
+    };
+  });
   await page.locator('[data-test="dial"]').click();
-  await expect.poll(() => opened(page)).toEqual(['tel:051262718899']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __followed: string[] }).__followed))
+    .toEqual(['tel:051262718899']);
 });
