@@ -1,11 +1,8 @@
-import { test, expect, login } from './fixtures';
+import { test, expect, login, SANITISED_HANDLER } from './fixtures';
 
 // The hostile notice's picture is kept without its handler, so the browser asks for it and says 404.
-// Chromium checks the page's script policy for a handler attribute even in the sanitiser's inert
-// document, where nothing runs, and says so; whether anything ran is asserted below.
 test.use({
-  allowedConsoleError:
-    /status of 404.*\/no-such-picture\.png\)$|Executing inline event handler violates .*\/assets\/SafeHtml-[\w-]+\.js\)$/,
+  allowedConsoleError: new RegExp(`status of 404.*\\/no-such-picture\\.png\\)$|${SANITISED_HANDLER.source}`),
 });
 
 const HOSTILE = [

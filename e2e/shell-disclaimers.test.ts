@@ -1,7 +1,7 @@
-import { test, expect, login } from './fixtures';
+import { test, expect, login, SANITISED_HANDLER } from './fixtures';
 
 // The kept picture of the rich text points at a file that does not exist.
-test.use({ allowedConsoleError: /status of 404.*\/x\.png\)$/ });
+test.use({ allowedConsoleError: new RegExp(`status of 404.*\\/x\\.png\\)$|${SANITISED_HANDLER.source}`) });
 
 test('the disclaimer shows its rich text without scripts, handlers or script links, and needs the tick', async ({
   page,
