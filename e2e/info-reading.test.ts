@@ -145,6 +145,17 @@ test('personal information shows the own record; the address opens the map with 
     commonArea1Id: String(me.common_area1_id),
     commonArea2Id: String(me.common_area2_id),
   });
+
+  // A new home position picked on the map is what the personal information shows on return.
+  const frame = page.frameLocator('[data-test="map-frame"]');
+  await frame.locator('[data-testid="locpicker-map"]').click({ position: { x: 140, y: 110 } });
+  await expect(frame.locator('#picked')).not.toHaveText('正在获取地址…');
+  await page.locator('[data-test="map-confirm"]').click();
+  await expect(page).toHaveURL(/#\/userInfo$/);
+  const moved = server.db().prepare('SELECT lat, lon, address FROM staff WHERE id = 2').get() as typeof me;
+  expect([moved.lat, moved.lon]).not.toEqual([me.lat, me.lon]);
+  expect(moved.address).not.toBe(me.address);
+  await expect(page.locator('[data-test="row-address"]')).toContainText(moved.address);
 });
 
 test('the service centre dials the hotline as digits through the phone', async ({ page }) => {
