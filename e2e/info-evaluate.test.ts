@@ -43,7 +43,14 @@ test('a service evaluation is stored with its stars; a dropped submission keeps 
   // Still three of five stars.
   await expect(page.locator('[data-test="stars"] [aria-checked="true"]')).toHaveCount(3);
 
+  // A second tap while the first submission is on its way sends nothing more.
+  await page.unroute('**/prod-api/hvl/serviceEvaluation');
+  await page.route('**/prod-api/hvl/serviceEvaluation', async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    await route.continue();
+  });
   await page.locator('[data-test="submit"]').click();
+  await page.locator('[data-test="submit"]').click({ force: true });
   await expect(toast).toHaveText('评价成功');
   await expect(page).toHaveURL(/#\/home$/);
   const sent = await server.requests({ method: 'POST', path: '/hvl/serviceEvaluation' });

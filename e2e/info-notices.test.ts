@@ -73,3 +73,34 @@ test('the notice detail shows nothing of a notice the backend does not have, and
   await expect(page.locator('.van-toast__text')).toHaveText('公告不存在或已删除');
   await expect(page.locator('[data-test="detail-title"]')).toHaveCount(0);
 });
+
+test('a notice list of 45 loads three pages as the user scrolls, then says there are no more', async ({
+  page,
+  server,
+}) => {
+  const db = server.db();
+  const add = db.prepare(
+    "INSERT INTO notices (notice_type, notice_title, notice_content, create_time) VALUES (1, ?, '<p>正文</p>', ?)",
+  );
+  const have = db.prepare('SELECT COUNT(*) FROM notices WHERE notice_type = 1').pluck().get() as number;
+  for (let i = have; i < 45; i++)
+    add.run(`排班通知第${i + 1}号`, `2099-02-01 08:${String(i).padStart(2, '0')}:00`);
+
+  await login(page, 'stationmaster');
+  await server.clearRequests();
+  await page.locator('[data-test="menu-noticeList"]').click();
+  const rows = page.locator('[data-test="notice-row"]');
+  await expect(rows).toHaveCount(20);
+  const finished = page.locator('.van-list__finished-text');
+  for (const held of [40, 45]) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(held);
+  }
+  await finished.scrollIntoViewIfNeeded();
+  await expect(finished).toHaveText('没有更多了');
+  // The home screen's own newest-news request is of another type.
+  const pages = (await server.requests({ path: '/system/notice/list' }))
+    .map((r) => r.query)
+    .filter((q) => q?.noticeType === '1');
+  expect(pages).toEqual([1, 2, 3].map((n) => ({ pageNum: String(n), pageSize: '20', noticeType: '1' })));
+});
