@@ -25,6 +25,12 @@ type Fixtures = {
 /** The browser's line for a request cut off by `route.abort()`. */
 export const ABORTED_REQUEST = /Failed to load resource: net::ERR_FAILED/;
 
+/**
+ * Chromium's line for a handler attribute met by the rich-text sanitiser: the page's script policy is
+ * checked even in the sanitiser's inert document, where nothing runs.
+ */
+export const SANITISED_HANDLER = /Executing inline event handler violates .*\/assets\/SafeHtml-[\w-]+\.js\)$/;
+
 export const test = base.extend<Fixtures>({
   browser: [
     async ({ playwright }, use) => {

@@ -1,8 +1,7 @@
-import { test, expect, login } from './fixtures';
+import { test, expect, login, SANITISED_HANDLER } from './fixtures';
 
-// The kept picture of the rich text points at a file that does not exist. Chromium reports the
-// script policy refusing the handler attributes while the sanitiser parses them; nothing runs.
-test.use({ allowedConsoleError: /status of 404.*\/x\.png\)$|^console: Executing inline event handler violates/ });
+// The kept picture of the rich text points at a file that does not exist.
+test.use({ allowedConsoleError: new RegExp(`status of 404.*\\/x\\.png\\)$|${SANITISED_HANDLER.source}`) });
 
 test('the disclaimer shows its rich text without scripts, handlers or script links, and needs the tick', async ({
   page,

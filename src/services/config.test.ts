@@ -116,6 +116,12 @@ describe('deployment settings', () => {
       '0512-12345678',
     ],
     [
+      'VITE_INTRO_IMAGE_HOST',
+      'https://img.example.cn/intro/',
+      (c: ReturnType<typeof buildConfig>) => c.introImageHost,
+      'https://img.example.cn/intro',
+    ],
+    [
       'VITE_REPORT_QUESTIONNAIRE_IDS',
       ' 11, 22 ,',
       (c: ReturnType<typeof buildConfig>) => c.reportQuestionnaireIds,

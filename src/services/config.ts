@@ -36,6 +36,8 @@ export interface AppConfig {
   privacyPageUrl: string;
   siteLabel: string;
   serviceHotline: string;
+  /** Where the district introduction's pictures are fetched from. */
+  introImageHost: string;
   customerFormDefaults: CustomerFormDefaults;
   cityParentRegionId: number | string;
   reportQuestionnaireIds: string[];
@@ -147,6 +149,9 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
     ),
     siteLabel: text(env, 'VITE_SITE_LABEL', '苏州工业园区'),
     serviceHotline: text(env, 'VITE_SERVICE_HOTLINE', '0512-62718899'),
+    introImageHost: withoutTrailingSlash(
+      text(env, 'VITE_INTRO_IMAGE_HOST', joinUrl(demo ? origin : productionServer, '/images/intro')),
+    ),
     customerFormDefaults: formDefaults(env),
     cityParentRegionId: idValue(text(env, 'VITE_CITY_PARENT_REGION_ID', '320')),
     reportQuestionnaireIds: list(env, 'VITE_REPORT_QUESTIONNAIRE_IDS', [

@@ -169,6 +169,18 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   problemOrder: () => import('@/problemorders/ProblemOrder.vue'),
   problemOrderDetail: () => import('@/problemorders/ProblemOrderDetail.vue'),
   addInterview: () => import('@/problemorders/AddInterview.vue'),
+  noticeList: () => import('@/info/NoticeList.vue'),
+  noticeDetail: () => import('@/info/NoticeDetail.vue'),
+  myMsg: () => import('@/info/MyMsg.vue'),
+  newsList: () => import('@/info/NewsList.vue'),
+  newsListDetail: () => import('@/info/NewsListDetail.vue'),
+  meansList: () => import('@/info/MeansList.vue'),
+  meansDetail: () => import('@/info/MeansDetail.vue'),
+  introduceList: () => import('@/info/IntroduceList.vue'),
+  userInfo: () => import('@/info/UserInfo.vue'),
+  serviceCenter: () => import('@/info/ServiceCenter.vue'),
+  evaluate: () => import('@/info/Evaluate.vue'),
+  feedBack: () => import('@/info/FeedBack.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
