@@ -14,6 +14,7 @@ import { installFaults } from './faults';
 import { installTestHooks } from './testhooks';
 import { installMapService } from './mapservice';
 import { installFileServing } from './files';
+import { installCallCentre } from './callcentre';
 import { failReply } from './reply';
 import routes from './routes';
 
@@ -97,6 +98,7 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
 
   await app.register(routes, { db, settings });
   installMapService(app, settings);
+  installCallCentre(app, db);
   installFileServing(app, db, settings);
 
   const privacy = new URL('./public/privacy.html', import.meta.url);

@@ -6,6 +6,7 @@ import files from './files';
 import workorders from './workorders';
 import approvals from './approvals';
 import customers from './customers';
+import workorderPlans from './workorders-plans';
 
 export interface RouteOptions {
   db: Database.Database;
@@ -14,7 +15,7 @@ export interface RouteOptions {
 
 /** The backend's operations, all under /prod-api. */
 export default async function routes(app: FastifyInstance, opts: RouteOptions) {
-  for (const plugin of [core, files, workorders, approvals, customers]) {
+  for (const plugin of [core, files, workorders, approvals, customers, workorderPlans]) {
     await app.register(plugin, { ...opts, prefix: '/prod-api' });
   }
 }
