@@ -4,9 +4,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '@fastify/multipart';
-import type { Db } from './db';
 import { currentUser, isSupervisor } from './auth';
-import { absoluteUrl, failReply, okReply } from './reply';
+import { absoluteUrl, failReply, okReply, type RouteOptions } from './kit';
 
 export const INSTANCE_ID = 'hvlkora';
 export const REGION_ID = 'cn-shanghai';
@@ -84,7 +83,8 @@ export function toneWav(seconds: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-export function installCallCentre(app: FastifyInstance, db: Db): void {
+/** Registered with the API's operations, so both relay paths are behind the session check. */
+export default async function callCentre(app: FastifyInstance, { db }: RouteOptions): Promise<void> {
   // Signs recording links, so a link works only for the one recording and only for a while.
   const linkKey = randomBytes(32);
   const sign = (contactId: string, expires: number) =>
@@ -124,7 +124,7 @@ export function installCallCentre(app: FastifyInstance, db: Db): void {
   const NO_RECORD = '通话记录不存在';
 
   // Plain relay: the reply goes to the caller raw, in the call centre's own shape.
-  app.post('/prod-api/alicall/center/api', async (request) => {
+  app.post('/alicall/center/api', async (request) => {
     const { action } = (request.query ?? {}) as { action?: string };
     const body = (request.body ?? {}) as Record<string, unknown>;
     const params = parseParams(body.request);
@@ -146,7 +146,7 @@ export function installCallCentre(app: FastifyInstance, db: Db): void {
   });
 
   // OAuth relay: an ordinary envelope.
-  app.post('/prod-api/alicall/center/startBack2BackCallOAuth', async (request) => {
+  app.post('/alicall/center/startBack2BackCallOAuth', async (request) => {
     const { action } = (request.query ?? {}) as { action?: string };
     const params = parseParams(await multipartField(request, 'request'));
     if (!params) return failReply('请求参数格式错误');
@@ -160,14 +160,14 @@ export function installCallCentre(app: FastifyInstance, db: Db): void {
       if (!record) return failReply(NO_RECORD);
       if (record.recordingDuration <= 0) return failReply('该通话没有录音');
       const expires = Math.floor(Date.now() / 1000) + RECORDING_LINK_SECONDS;
-      const path = `/callcentre/recordings/${encodeURIComponent(record.contactId)}.wav?expires=${expires}&sig=${sign(record.contactId, expires)}`;
+      const path = `/prod-api/callcentre/recordings/${encodeURIComponent(record.contactId)}.wav?expires=${expires}&sig=${sign(record.contactId, expires)}`;
       return okReply({ fileUrl: absoluteUrl(request, path), fileName: `${record.contactId}.wav` });
     }
     return failReply('不支持的操作');
   });
 
   // The audio element fetches without the bearer token, so the link carries its own signature.
-  app.get('/callcentre/recordings/:file', async (request, reply) => {
+  app.get('/callcentre/recordings/:file', { config: { public: true } }, async (request, reply) => {
     const { file } = request.params as { file: string };
     const { expires, sig } = (request.query ?? {}) as { expires?: string; sig?: string };
     const m = /^(.{1,64})\.wav$/.exec(file);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type dayjs from 'dayjs';
-import { DAY, STAMP } from '../../rules/orders';
+import { DAY, STAMP } from '../../domain/rules';
 
 // Calls placed for tomorrow's appointments, with durations on both sides of the 3-second line and
 // several outcomes, so that each way a card's dialing status can go is in the demo data.
