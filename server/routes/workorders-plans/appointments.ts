@@ -10,7 +10,6 @@ import {
   storedText,
   text,
   type RouteOptions,
-  area,
 } from '../../kit';
 
 const CALL_ID_MAX = 2000;

@@ -166,6 +166,11 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   todayOrder: () => import('@/workorders/TodayOrder.vue'),
   workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
   mapCenter: () => import('@/location/MapCenter.vue'),
+  tomorrowOrder: () => import('@/workorders/TomorrowOrder.vue'),
+  weekOrder: () => import('@/workorders/WeekOrder.vue'),
+  workOrderList: () => import('@/workorders/WorkOrderList.vue'),
+  serviceOrderList: () => import('@/workorders/ServiceOrderList.vue'),
+  search: () => import('@/workorders/Search.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
