@@ -92,7 +92,7 @@ test('"修改" turns a "no service" into "service"; closing leaves edit mode', a
   await expect(choice.locator('input')).toHaveAttribute('placeholder', '必选');
   // Closing leaves edit mode: the next opening shows the read-only line.
   await page
-    .locator('.van-overlay')
+    .locator('.van-overlay:visible')
     .last()
     .click({ position: { x: 10, y: 10 } });
   await expect(popup(page)).toBeHidden();
@@ -129,7 +129,7 @@ test('opening a card whose latest call lasted 4 s stores it as connected', async
   await expect(popup(page)).toContainText('徐美华');
   expect(await server.requests({ path: '/alicall/center/startBack2BackCallOAuth' })).toHaveLength(0);
   await page
-    .locator('.van-overlay')
+    .locator('.van-overlay:visible')
     .last()
     .click({ position: { x: 10, y: 10 } });
   await expect(popup(page)).toBeHidden();
