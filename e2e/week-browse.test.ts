@@ -174,3 +174,26 @@ test('a day whose list fails shows the retry row, not the end of the list', asyn
   await page.locator('[data-test="list-error"]').click();
   await expect(page.locator('[data-test="week-card"]').first()).toBeVisible();
 });
+
+test('my work orders start on today; a saved supplement reads "已补充" and its detail offers no upload', async ({
+  page,
+  server,
+}) => {
+  const today = localDay();
+  await login(page, 'caregiver1');
+  await page.goto('/#/workOrderList');
+  await expect(cell(page, today)).toHaveClass(/week-strip__cell--on/);
+  const saved = page.locator('[data-test="order-card"]', { hasText: '周桂芳' });
+  await expect(saved.locator('.van-tag')).toHaveText('已补充');
+  await expect(
+    page.locator('[data-test="order-card"]', { hasText: '徐美华' }).locator('.van-tag'),
+  ).toHaveText('未补充');
+  const sent = (await server.requests({ path: '/app/center/myWorkList' })).map((r) => r.body);
+  expect(sent).toContainEqual({ pageNum: 1, pageSize: 20, workDateStart: today, workDateEnd: today });
+  await shoot(page, 'my-work-orders');
+
+  await saved.click();
+  await page.waitForURL(/workOrderDetail\?workOrderId=WO\d+$/);
+  await expect(page.getByText('周桂芳').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '上传' })).toHaveCount(0);
+});
