@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, login, type TestServer } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST, type TestServer } from './fixtures';
 import { confirmDialog, shoot, toast, zoneEnv } from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
@@ -145,52 +145,57 @@ test('opening a card whose latest call lasted 4 s stores it as connected', async
   expect(appointment(server, '朱秀兰')).toMatchObject({ dialingStatus: 1, callId: before.callId });
 });
 
-test('a confirmed appointment is handed over and the request withdrawn', async ({ page, server }) => {
-  await openTomorrow(page);
-  const served = card(page, '徐美华');
-  await served.getByRole('button', { name: '调单' }).click();
-  const form = page.locator('.add-leave');
-  await expect(form.locator('.add-leave__title')).toHaveText('调单申请');
-  await form.getByRole('button', { name: '确定' }).click();
-  await expect(form).toContainText('请选择申请原因');
+test.describe('a dropped transfer request', () => {
+  // The journey drops one request itself.
+  test.use({ allowedConsoleError: ABORTED_REQUEST });
 
-  await form.locator('.van-field', { hasText: '申请原因' }).click();
-  const picker = page.locator('.van-picker').last();
-  await picker.locator('.van-picker-column__item', { hasText: '家中有事' }).dispatchEvent('click');
-  await picker.locator('.van-picker__confirm').click();
-  await form.locator('textarea').fill('孩子生病需照顾');
+  test('a confirmed appointment is handed over and the request withdrawn', async ({ page, server }) => {
+    await openTomorrow(page);
+    const served = card(page, '徐美华');
+    await served.getByRole('button', { name: '调单' }).click();
+    const form = page.locator('.add-leave');
+    await expect(form.locator('.add-leave__title')).toHaveText('调单申请');
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(form).toContainText('请选择申请原因');
 
-  // No answer: one message, and the form keeps what was chosen and typed.
-  await page.route('**/prod-api/hvl/staffLeaveApproval', (route) => route.abort(), { times: 1 });
-  await form.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('网络异常，请稍后重试');
-  await expect(form.locator('textarea')).toHaveValue('孩子生病需照顾');
+    await form.locator('.van-field', { hasText: '申请原因' }).click();
+    const picker = page.locator('.van-picker').last();
+    await picker.locator('.van-picker-column__item', { hasText: '家中有事' }).dispatchEvent('click');
+    await picker.locator('.van-picker__confirm').click();
+    await form.locator('textarea').fill('孩子生病需照顾');
 
-  await form.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('调单申请成功');
-  await expect(form).toBeHidden();
-  const [sent] = await server.requests({ method: 'POST', path: '/hvl/staffLeaveApproval' });
-  expect(sent.body).toEqual({
-    workOrderNo: expect.stringMatching(/^WO\d{11}$/),
-    sysStaffId: 1,
-    reasonForLeave: '2',
-    reasonForLeaveName: '家中有事',
-    remark: '孩子生病需照顾',
+    // No answer: one message, and the form keeps what was chosen and typed.
+    await page.route('**/prod-api/hvl/staffLeaveApproval', (route) => route.abort(), { times: 1 });
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('网络异常，请稍后重试');
+    await expect(form.locator('textarea')).toHaveValue('孩子生病需照顾');
+
+    await form.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('调单申请成功');
+    await expect(form).toBeHidden();
+    const [sent] = await server.requests({ method: 'POST', path: '/hvl/staffLeaveApproval' });
+    expect(sent.body).toEqual({
+      workOrderNo: expect.stringMatching(/^WO\d{11}$/),
+      sysStaffId: 1,
+      reasonForLeave: '2',
+      reasonForLeaveName: '家中有事',
+      remark: '孩子生病需照顾',
+    });
+    const no = (sent.body as { workOrderNo: string }).workOrderNo;
+    const askForLeave = () =>
+      server.db().prepare('SELECT askForLeave FROM work_orders WHERE workOrderNo = ?').pluck().get(no);
+    expect(askForLeave()).toBe(1);
+
+    await served.getByRole('button', { name: '撤回' }).click();
+    await expect(page.locator('.van-dialog__header')).toHaveText('确认取消调单？');
+    await confirmDialog(page);
+    await expect(toast(page)).toHaveText('取消成功');
+    await expect(served.getByRole('button', { name: '调单' })).toBeVisible();
+    expect((await server.requests({ path: /batchWithdraw/ })).map((r) => r.url)).toEqual([
+      `/prod-api/hvl/staffLeaveApproval/batchWithdraw/${no}`,
+    ]);
+    expect(askForLeave()).toBe(0);
   });
-  const no = (sent.body as { workOrderNo: string }).workOrderNo;
-  const askForLeave = () =>
-    server.db().prepare('SELECT askForLeave FROM work_orders WHERE workOrderNo = ?').pluck().get(no);
-  expect(askForLeave()).toBe(1);
-
-  await served.getByRole('button', { name: '撤回' }).click();
-  await expect(page.locator('.van-dialog__header')).toHaveText('确认取消调单？');
-  await confirmDialog(page);
-  await expect(toast(page)).toHaveText('取消成功');
-  await expect(served.getByRole('button', { name: '调单' })).toBeVisible();
-  expect((await server.requests({ path: /batchWithdraw/ })).map((r) => r.url)).toEqual([
-    `/prod-api/hvl/staffLeaveApproval/batchWithdraw/${no}`,
-  ]);
-  expect(askForLeave()).toBe(0);
 });
 
 test('a list that fails to load says so once and offers a retry', async ({ page }) => {

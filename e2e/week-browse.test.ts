@@ -157,22 +157,27 @@ test("an adjustment of tomorrow's order is applied for and withdrawn", async ({ 
   expect(askForLeave()).toBe(0);
 });
 
-test('a day whose list fails shows the retry row, not the end of the list', async ({ page }) => {
-  await openWeek(page);
-  await page.route(
-    '**/prod-api/app/center/myWorkList',
-    (route) => route.fulfill({ status: 500, body: 'oops' }),
-    {
-      times: 1,
-    },
-  );
-  await cell(page, localDay()).click();
-  await expect(page.locator('[data-test="list-error"]')).toBeVisible();
-  // The row is the one message: no reply came, so there is no backend text to show.
-  await expect(page.locator('[data-test="list-error"]')).toHaveText('请求失败，点击重新加载');
-  await expect(page.getByText('没有更多了')).toHaveCount(0);
-  await page.locator('[data-test="list-error"]').click();
-  await expect(page.locator('[data-test="week-card"]').first()).toBeVisible();
+test.describe('a failed day', () => {
+  // The journey provokes the failed load itself.
+  test.use({ allowedConsoleError: /status of 500 .*\/app\/center\/myWorkList/ });
+
+  test('a day whose list fails shows the retry row, not the end of the list', async ({ page }) => {
+    await openWeek(page);
+    await page.route(
+      '**/prod-api/app/center/myWorkList',
+      (route) => route.fulfill({ status: 500, body: 'oops' }),
+      {
+        times: 1,
+      },
+    );
+    await cell(page, localDay()).click();
+    await expect(page.locator('[data-test="list-error"]')).toBeVisible();
+    // The row is the one message: no reply came, so there is no backend text to show.
+    await expect(page.locator('[data-test="list-error"]')).toHaveText('请求失败，点击重新加载');
+    await expect(page.getByText('没有更多了')).toHaveCount(0);
+    await page.locator('[data-test="list-error"]').click();
+    await expect(page.locator('[data-test="week-card"]').first()).toBeVisible();
+  });
 });
 
 test('my work orders start on today; a saved supplement reads "已补充" and its detail offers no upload', async ({

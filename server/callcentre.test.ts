@@ -120,7 +120,7 @@ describe('the call-centre stand-in', () => {
     const other = lastId(appointments(2)[0]);
     const forged = await backend.app.inject({
       method: 'GET',
-      url: `/prod-api/callcentre/recordings/${other}.wav${url.search}`,
+      url: `/callcentre/recordings/${other}.wav${url.search}`,
     });
     expect(forged.statusCode).toBe(404);
   });

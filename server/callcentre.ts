@@ -4,8 +4,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '@fastify/multipart';
+import type { Db } from './db';
 import { currentUser, isSupervisor } from './auth';
-import { absoluteUrl, failReply, okReply, type RouteOptions } from './kit';
+import { absoluteUrl, failReply, now, okReply, type RouteOptions } from './kit';
 
 export const INSTANCE_ID = 'hvlkora';
 export const REGION_ID = 'cn-shanghai';
@@ -14,6 +15,13 @@ export const REGION_ID = 'cn-shanghai';
 const RECORDING_LINK_SECONDS = 600;
 /** The generated recordings are a tone of at most this many seconds. */
 const MAX_TONE_SECONDS = 6;
+
+// Signs recording links, so a link works only for the one recording and only for a while.
+const LINK_KEY = randomBytes(32);
+const sign = (contactId: string, expires: number) =>
+  createHmac('sha256', LINK_KEY).update(`${contactId}\n${expires}`).digest('hex');
+
+const RECORDINGS = '/callcentre/recordings';
 
 export interface CallRecord {
   contactId: string;
@@ -85,11 +93,6 @@ export function toneWav(seconds: number): Buffer {
 
 /** Registered with the API's operations, so both relay paths are behind the session check. */
 export default async function callCentre(app: FastifyInstance, { db }: RouteOptions): Promise<void> {
-  // Signs recording links, so a link works only for the one recording and only for a while.
-  const linkKey = randomBytes(32);
-  const sign = (contactId: string, expires: number) =>
-    createHmac('sha256', linkKey).update(`${contactId}\n${expires}`).digest('hex');
-
   const findRecord = db.prepare(
     `SELECT r.*, d.sysStaffId FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
      WHERE r.contactId = ?`,
@@ -159,26 +162,32 @@ export default async function callCentre(app: FastifyInstance, { db }: RouteOpti
       const record = visibleRecord(request, params.contactId);
       if (!record) return failReply(NO_RECORD);
       if (record.recordingDuration <= 0) return failReply('该通话没有录音');
-      const expires = Math.floor(Date.now() / 1000) + RECORDING_LINK_SECONDS;
-      const path = `/prod-api/callcentre/recordings/${encodeURIComponent(record.contactId)}.wav?expires=${expires}&sig=${sign(record.contactId, expires)}`;
+      const expires = now().unix() + RECORDING_LINK_SECONDS;
+      const path = `${RECORDINGS}/${encodeURIComponent(record.contactId)}.wav?expires=${expires}&sig=${sign(record.contactId, expires)}`;
       return okReply({ fileUrl: absoluteUrl(request, path), fileName: `${record.contactId}.wav` });
     }
     return failReply('不支持的操作');
   });
+}
 
-  // The audio element fetches without the bearer token, so the link carries its own signature.
-  app.get('/callcentre/recordings/:file', { config: { public: true } }, async (request, reply) => {
+/**
+ * The recordings, outside the API: the audio element fetches without the bearer token, so each
+ * link carries its own signature and expiry instead.
+ */
+export function installRecordings(app: FastifyInstance, db: Db): void {
+  app.get(`${RECORDINGS}/:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const { expires, sig } = (request.query ?? {}) as { expires?: string; sig?: string };
     const m = /^(.{1,64})\.wav$/.exec(file);
     const until = Number(expires);
-    const fresh = Number.isInteger(until) && until >= Math.floor(Date.now() / 1000);
+    const fresh = Number.isInteger(until) && until >= now().unix();
     const expected = m && fresh ? Buffer.from(sign(m[1], until), 'hex') : undefined;
     const given = typeof sig === 'string' && /^[0-9a-f]{64}$/.test(sig) ? Buffer.from(sig, 'hex') : undefined;
     if (!m || !expected || !given || !timingSafeEqual(expected, given)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    const row = findRecord.get(m[1]) as CallRecord | undefined;
+    const row = db.prepare('SELECT recordingDuration FROM call_records WHERE contactId = ?').get(m[1]) as
+      CallRecord | undefined;
     if (!row || row.recordingDuration <= 0)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply

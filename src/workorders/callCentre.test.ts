@@ -4,7 +4,7 @@ import { createTestPlatform, setPlatform } from '@/platform';
 import { __setAdapter, type NetworkAdapter } from '@/services/http';
 import { config } from '@/services/config';
 import { hydrateStorage } from '@/services/storage';
-import { getCallDetailRecord, getMonoRecording, listCallDetailRecords } from './callCentre';
+import { getCallDetailRecord, getMonoRecording, listCallDetailRecords } from './api';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),

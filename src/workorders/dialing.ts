@@ -8,6 +8,12 @@ export interface CallDetailRecord {
   [extra: string]: unknown;
 }
 
+/** The raw reply of the plain relay: the call centre's own shape. */
+export interface CallRecordList {
+  data?: { list?: CallDetailRecord[]; [extra: string]: unknown };
+  [extra: string]: unknown;
+}
+
 export interface CallRecording {
   fileUrl?: string;
 }

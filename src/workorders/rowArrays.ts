@@ -4,8 +4,8 @@ import type { WorkOrder } from './types';
 // from re-rendering each time a page is appended.
 const single = new WeakMap<WorkOrder, WorkOrder[]>();
 
-export function oneRow(order: WorkOrder): WorkOrder[] {
-  let rows = single.get(order);
+export function oneRow<T extends WorkOrder>(order: T): T[] {
+  let rows = single.get(order) as T[] | undefined;
   if (!rows) single.set(order, (rows = [order]));
   return rows;
 }

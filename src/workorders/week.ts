@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import { dateRange, formatDate, weekBoundary, weekDates } from '@/services/values';
 import { savedPhotos } from './photos';
-import type { WorkOrder } from './types';
+import type { CaregiverOrder } from './types';
 
 export interface StripDay {
   date: string;
@@ -41,7 +41,7 @@ export function isAfterToday(day: string, at: Date): boolean {
  * Caregiver lists carry the status code where other shapes carry the label "已服务"; both mean the
  * order was served, so the photos show either way.
  */
-export function isServed(order: WorkOrder): boolean {
+export function isServed(order: CaregiverOrder): boolean {
   return (
     order.workOrderStatus === '已服务' ||
     order.workOrderStatus === 'completed' ||
@@ -50,12 +50,12 @@ export function isServed(order: WorkOrder): boolean {
 }
 
 /** Photos show only for served orders; a broken or empty field shows none. */
-export function servicePhotos(order: WorkOrder): string[] {
+export function servicePhotos(order: CaregiverOrder): string[] {
   return isServed(order) ? savedPhotos(order.pictureDescription) : [];
 }
 
 const clock = (t?: string) => (t ? formatDate(t, 'hh:mm') : '');
 
-export function clockSpan(order: WorkOrder, separator: string): string {
+export function clockSpan(order: CaregiverOrder, separator: string): string {
   return `${clock(order.subscribeStartDate)}${separator}${clock(order.subscribeEndDate)}`;
 }
