@@ -49,6 +49,8 @@ for (const c of cases) {
     expect(before.passStatus).toBe(0);
     await openTomorrow(page);
     const open = card(page, '周桂芳');
+    const badge = page.locator('[data-test="tab-tomorrowOrder"] .van-badge');
+    await expect(badge).toHaveText('1');
     await expect(open).toContainText('未确认');
     await expect(open.locator('[data-test="hint"]')).toHaveText(
       '温馨提示：请按时完成预约确认，并提交确认结果。',
@@ -68,6 +70,8 @@ for (const c of cases) {
     await expect(open).toHaveClass(c.mark);
     await expect(open).toContainText(c.text);
     await expect(open.locator('[data-test="hint"]')).toHaveText(c.hint);
+    // The footer counts the unconfirmed appointments again: none is left.
+    await expect(badge).toHaveCount(0);
     // Confirmed, own and tomorrow's: the transfer is now offered.
     await expect(open.getByRole('button', { name: '调单' })).toBeVisible();
 
@@ -198,6 +202,17 @@ test.describe('a dropped transfer request', () => {
   });
 });
 
+/** Drags the list down with a real touch, as a thumb pulls it to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 25 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('a list that fails to load says so once and offers a retry', async ({ page }) => {
   await login(page, 'caregiver1');
   await page.route(
@@ -209,5 +224,16 @@ test('a list that fails to load says so once and offers a retry', async ({ page 
   await expect(toast(page)).toHaveCount(1);
   await expect(page.getByText('暂无数据')).toHaveCount(0);
   await page.locator('[data-test="list-error"]').click();
+  await expect(page.locator('[data-test="tomorrow-card"]')).toHaveCount(3);
+
+  // A refresh that fails keeps the cards already shown.
+  await page.route(
+    '**/prod-api/order/orderStaffDayApp/tomorrowSWorkOrder',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"系统繁忙"}' }),
+    { times: 1 },
+  );
+  await pullDown(page);
+  await expect(toast(page)).toHaveText('系统繁忙');
   await expect(page.locator('[data-test="tomorrow-card"]')).toHaveCount(3);
 });
