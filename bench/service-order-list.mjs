@@ -131,6 +131,10 @@ try {
   const heapWithRows = await heap();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const start = await metrics();
   const times = [];
   for (let i = 0; i < runs; i++) {
     const before = await cards.count();
@@ -162,7 +166,10 @@ try {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     times.push(await painted);
   }
+  const end = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Where the time of the appends went, per append (script, style, layout), as the browser counts it.
+  const perRun = (name) => Math.round(((end[name] - start[name]) * 1000 * 10) / runs) / 10;
 
   const sorted = times.slice().sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
@@ -179,6 +186,11 @@ try {
           median: Math.round(median * 10) / 10,
           min: Math.round(sorted[0] * 10) / 10,
           max: Math.round(sorted.at(-1) * 10) / 10,
+        },
+        perAppendMs: {
+          script: perRun('ScriptDuration'),
+          style: perRun('RecalcStyleDuration'),
+          layout: perRun('LayoutDuration'),
         },
         budgetMs: 16,
         verdict: median <= 16 ? 'OK' : 'OVER',
