@@ -16,6 +16,7 @@ import { installFaults } from './faults';
 import { installTestHooks } from './testhooks';
 import { installMapService } from './mapservice';
 import { installFileServing } from './files';
+import { installRecordings } from './callcentre';
 import { failReply } from './kit/reply';
 import { isInputError } from './kit/input';
 import routes, { API_PREFIX } from './routes';
@@ -159,6 +160,7 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
   app.decorate('apiRoutes', []);
   await app.register(routes, { db, settings });
   installMapService(app, settings);
+  installRecordings(app, db);
   installFileServing(app, db, settings);
 
   // One privacy document: the client package carries the same file (Vite copies public/).

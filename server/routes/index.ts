@@ -8,8 +8,19 @@ import workorders from './workorders';
 import approvals from './approvals';
 import customers from './customers';
 import problemorders from './problemorders';
+import workorderPlans from './workorders-plans';
+import callCentre from '../callcentre';
 
-const AREAS: Operations[] = [core, files, workorders, approvals, customers, problemorders];
+const AREAS: Operations[] = [
+  core,
+  files,
+  workorders,
+  approvals,
+  customers,
+  problemorders,
+  workorderPlans,
+  callCentre,
+];
 
 export const API_PREFIX = '/prod-api';
 

@@ -1,7 +1,11 @@
 // The work-order catalogue: one function per backend operation, replies handed back unchanged.
+import { config } from '@/services/config';
 import { ApiClient, type Envelope, type PagedEnvelope } from '@/services/http';
 import type {
   AdjustmentApplication,
+  Appointment,
+  AppointmentConfirmation,
+  DialingStatusUpdate,
   FreeTime,
   FreeTimeQuery,
   MyWorkListQuery,
@@ -13,6 +17,7 @@ import type {
   SupervisorOrder,
   WorkOrderListQuery,
 } from './types';
+import type { CallDetailRecord, CallRecordList, CallRecording } from './dialing';
 
 // Ids end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
 const segment = (id: string | number) => encodeURIComponent(String(id));
@@ -67,4 +72,64 @@ export function listFreeTime(query: FreeTimeQuery): Promise<Envelope<FreeTime | 
 
 export function leaveCancellation(record: LeaveCancellation): Promise<Envelope<void>> {
   return ApiClient.post<Envelope<void>>('/order/workOrder/leaveCancellation', record);
+}
+
+// Tomorrow's appointments: the staff-day operations the caregiver's confirmation screen uses.
+
+export function listTomorrowAppointments(): Promise<Envelope<Appointment[]>> {
+  return ApiClient.get<Envelope<Appointment[]>>('/order/orderStaffDayApp/tomorrowSWorkOrder');
+}
+
+export function confirmAppointment(query: AppointmentConfirmation): Promise<Envelope<void>> {
+  return ApiClient.get<Envelope<void>>('/order/orderStaffDay/confirmedAndApproved', { ...query });
+}
+
+export function setAppointmentDialingStatus(query: DialingStatusUpdate): Promise<Envelope<void>> {
+  return ApiClient.get<Envelope<void>>('/order/orderStaffDayApp/dialingStatus', { ...query });
+}
+
+// The cloud call centre, reached only through the backend's relay: the action goes in the query,
+// its parameters as one form field `request` holding their JSON text.
+
+const action = (name: string) => encodeURIComponent(name);
+
+/** Form-encoded; the reply comes back raw, without the envelope checks. */
+export function callCentreApi<R = unknown>(name: string, params: Record<string, unknown>): Promise<R> {
+  return ApiClient.post<R>(
+    `/alicall/center/api?action=${action(name)}`,
+    { request: JSON.stringify(params) },
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
+}
+
+/** Multipart; the reply is an ordinary envelope. */
+export function callCentreOAuth<T>(name: string, params: Record<string, unknown>): Promise<Envelope<T>> {
+  const form = new FormData();
+  form.append('request', JSON.stringify(params));
+  return ApiClient.post<Envelope<T>>(`/alicall/center/startBack2BackCallOAuth?action=${action(name)}`, form);
+}
+
+export function getCallDetailRecord(contactId: string): Promise<Envelope<CallDetailRecord>> {
+  return callCentreOAuth<CallDetailRecord>('GetCallDetailRecord', {
+    instanceId: config.callCentre.instanceId,
+    ContactId: contactId,
+  });
+}
+
+export function listCallDetailRecords(contactId: string): Promise<CallRecordList> {
+  return callCentreApi<CallRecordList>('ListCallDetailRecords', {
+    contactId,
+    regionId: config.callCentre.regionId,
+    PageNumber: 1,
+    PageSize: 10,
+    instanceId: config.callCentre.instanceId,
+  });
+}
+
+export function getMonoRecording(contactId: string): Promise<Envelope<CallRecording>> {
+  return callCentreOAuth<CallRecording>('GetMonoRecording', {
+    contactId,
+    instanceId: config.callCentre.instanceId,
+    regionId: config.callCentre.regionId,
+  });
 }

@@ -1,6 +1,12 @@
 import { migrations as core } from './core';
 import { migrations as orders } from './orders';
 import { migrations as problemorders } from './problemorders';
+import { migrations as callcentre } from './callcentre';
 
 /** Every migration in the order it must run; ids are never renamed once shipped. */
-export const migrations: { id: string; sql: string }[] = [...core, ...orders, ...problemorders];
+export const migrations: { id: string; sql: string }[] = [
+  ...core,
+  ...orders,
+  ...problemorders,
+  ...callcentre,
+];

@@ -181,6 +181,11 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   serviceCenter: () => import('@/info/ServiceCenter.vue'),
   evaluate: () => import('@/info/Evaluate.vue'),
   feedBack: () => import('@/info/FeedBack.vue'),
+  tomorrowOrder: () => import('@/workorders/TomorrowOrder.vue'),
+  weekOrder: () => import('@/workorders/WeekOrder.vue'),
+  workOrderList: () => import('@/workorders/WorkOrderList.vue'),
+  serviceOrderList: () => import('@/workorders/ServiceOrderList.vue'),
+  search: () => import('@/workorders/Search.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
