@@ -66,7 +66,10 @@ export const PERSONAL_HEALTH: [string, string][] = [
   ['备注', '无'],
 ];
 
-export const WARN_ENTRIES: { label: string; to?: { name: string; query?: { code: number } } }[] = [
+export const WARN_ENTRIES: {
+  label: string;
+  to?: { name: 'forewarn'; query: { code: number } } | { name: 'helpSet' };
+}[] = [
   { label: '心率预警', to: { name: 'forewarn', query: { code: 1 } } },
   { label: '呼吸预警', to: { name: 'forewarn', query: { code: 2 } } },
   { label: '离床预警', to: { name: 'forewarn', query: { code: 3 } } },
