@@ -6,6 +6,14 @@ import { filled, isIdCard, phoneLengthOk, ID_CARD_TEXT, PHONE_TEXT } from './rul
 import { formStatusName, sameValue } from './status';
 import type { Customer, CustomerOrderType, FamilyMember, SiteOfCommunity } from './types';
 
+/**
+ * A deep copy of a record. Records are JSON on the wire and in the scratch store, and the screen's
+ * copies are reactive proxies, which structured cloning refuses.
+ */
+export function copyOf<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 /** The long-term-care type: it makes the assessment, diagnosis and dates required. */
 export const LONG_TERM_CARE = '2';
 
@@ -80,7 +88,7 @@ function dayText(value: unknown): string {
 
 /** The working record built from a reply of `getCustomerById`, with the form's display copies. */
 export function fromLoaded(data: Customer): Customer {
-  const record: Customer = structuredClone(data);
+  const record: Customer = copyOf(data);
   const types: CustomerOrderType[] = Array.isArray(record.orderTypes) ? record.orderTypes : [];
   record.orderTypesNames = types.map((t) => t.orderTypeName ?? '');
   record.orderTypesIds = types.map((t) => String(t.orderTypesId ?? t.id ?? ''));

@@ -60,3 +60,11 @@ describe('what an edit decides', () => {
     expect(editDecision(working, loaded, NOW).asksDiscard).toBe(asks);
   });
 });
+
+describe('copies of a record held by the screen', () => {
+  it('prepares a reactive working record, as the form holds it', async () => {
+    const { reactive } = await import('vue');
+    const working = reactive<Customer>({ status: 1, orderTypesIds: ['2'], familyList: [{ name: '王' }] });
+    expect(prepareForSave(working)).toMatchObject({ orderTypes: [{ id: '2' }], familyList: [{ name: '王' }] });
+  });
+});

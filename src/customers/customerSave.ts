@@ -1,6 +1,6 @@
 // Preparing the working record for saving, and what an edit decides against the loaded record.
 import { formatDate } from '@/services/values';
-import { diagnosisSelection } from './customerForm';
+import { copyOf, diagnosisSelection } from './customerForm';
 import { sameValue } from './status';
 import type { Customer } from './types';
 
@@ -8,7 +8,7 @@ const STAMP = 'YYYY-MM-DD HH:mm:ss';
 
 /** The record as sent: types as objects with `id`, diagnoses as a list (null when none). */
 export function prepareForSave(working: Customer): Customer {
-  const record: Customer = structuredClone(working);
+  const record: Customer = copyOf(working);
   record.orderTypes = (record.orderTypesIds ?? []).map((id) => ({ id: String(id) }));
   const labels = diagnosisSelection(record);
   record.diagnosisList = labels.length ? labels : null;

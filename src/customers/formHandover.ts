@@ -3,7 +3,7 @@
 // rebuilt after the relatives screen or the map still compares with what was loaded (go-out date,
 // discard question) and still shows its agreement pictures.
 import { PageScratch } from '@/services/storage';
-import type { Slot } from './customerForm';
+import { copyOf, type Slot } from './customerForm';
 import type { Picture } from './scan';
 import type { Customer } from './types';
 
@@ -18,12 +18,12 @@ const keyOf = (record: Customer) => String(record.id ?? '') || 'new';
 
 export function handOver(record: Customer, companion: Companion): void {
   PageScratch.set('customerFom', JSON.stringify(record));
-  kept = { key: keyOf(record), companion: structuredClone(companion) };
+  kept = { key: keyOf(record), companion: copyOf(companion) };
 }
 
 /** What travelled beside the record handed back, when it belongs to the same customer. */
 export function companionOf(record: Customer): Companion | undefined {
-  return kept && kept.key === keyOf(record) ? structuredClone(kept.companion) : undefined;
+  return kept && kept.key === keyOf(record) ? copyOf(kept.companion) : undefined;
 }
 
 /** A form that loads or starts afresh drops what an earlier hand-over left. */

@@ -184,6 +184,26 @@ describe('creating and changing a customer', () => {
     });
   });
 
+  it('takes the empty relative a new form starts with as no relative', async () => {
+    const idCard = withCheckDigit('32057119520202002');
+    const empty = {
+      name: '',
+      idCard: '',
+      contactInformation: '',
+      phone: '',
+      kinship: '',
+      customerInfoAuth: '1',
+      remark: '',
+    };
+    expect(
+      await office.post('/customer/customer', newCustomer({ idCard, familyList: [empty] })),
+    ).toMatchObject({ code: 200 });
+    const id = app.db.prepare('SELECT id FROM customers WHERE idCard = ?').pluck().get(idCard);
+    expect(app.db.prepare('SELECT COUNT(*) FROM customer_family WHERE customerId = ?').pluck().get(id)).toBe(
+      0,
+    );
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a phone of 4 characters', { phone: '1234' }, '请输入5-15位手机号码'],
     ['a lower-case x', { idCard: '32057119410312004x' }, '请输入18位身份证号'],

@@ -87,8 +87,13 @@ interface Relative {
 function relatives(db: Db, v: unknown): Relative[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || v.length > 20) throw new InputError('亲属信息格式不正确');
-  return v.map((raw: unknown) => {
-    const m = (raw && typeof raw === 'object' ? raw : {}) as Row;
+  const given = v
+    .map((raw: unknown) => (raw && typeof raw === 'object' ? raw : {}) as Row)
+    // The form starts a new record with one empty relative; left empty, it is no relative.
+    .filter((m) =>
+      ['name', 'idCard', 'phone', 'contactInformation', 'remark'].some((k) => text(m[k]) !== undefined),
+    );
+  return given.map((m) => {
     const name = storedText(m.name, '亲属姓名', 50);
     if (!name) throw new InputError('请输入亲属姓名');
     const idCard = text(m.idCard);
