@@ -1,5 +1,14 @@
 import { test, expect, login } from './fixtures';
-import { field, input, multiPick, openCustomerPage, pick, pickOnMap, toast, withCheckDigit } from './customer-support';
+import {
+  field,
+  input,
+  multiPick,
+  openCustomerPage,
+  pick,
+  pickOnMap,
+  toast,
+  withCheckDigit,
+} from './customer-support';
 
 test('a new customer with the region cascade, a map position and a derived ID is saved and found', async ({
   page,
@@ -70,10 +79,10 @@ test('a new customer with the region cascade, a map position and a derived ID is
     lat: point.lat,
     lon: point.lon,
   });
-  const row = server
-    .db()
-    .prepare('SELECT * FROM customers WHERE idCard = ?')
-    .get(idCard) as Record<string, unknown>;
+  const row = server.db().prepare('SELECT * FROM customers WHERE idCard = ?').get(idCard) as Record<
+    string,
+    unknown
+  >;
   expect(row).toMatchObject({
     name: '顾兰英',
     phone: '13913001234',

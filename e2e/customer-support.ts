@@ -22,9 +22,20 @@ const openPopup = (page: Page) => page.locator('.van-popup:visible').last();
 export async function pick(page: Page, label: string, option: string): Promise<void> {
   await field(page, label).click();
   const popup = openPopup(page);
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).click();
+  // Options far from the chosen one sit under the toolbar: the column's own tap handler is used.
+  await popup
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) })
+    .dispatchEvent('click');
   // The column settles on the tapped option before the confirm reads it.
   await page.waitForTimeout(350);
+  await popup.locator('.van-picker__confirm').click();
+  await popup.waitFor({ state: 'hidden' });
+}
+
+/** Opens a picker field and confirms what it opens on. */
+export async function confirmAsOpened(page: Page, label: string): Promise<void> {
+  await field(page, label).click();
+  const popup = openPopup(page);
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' });
 }
