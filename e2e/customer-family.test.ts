@@ -1,5 +1,5 @@
 import { test, expect, login } from './fixtures';
-import { field, input, pick, toast, withCheckDigit } from './customer-support';
+import { field, input, toast, withCheckDigit } from './customer-support';
 
 test('a relative added and a spouse chosen are kept through the round trips and saved', async ({
   page,
