@@ -27,7 +27,12 @@ test('an ID-card scan fills name, number and household address and derives the r
 
   const recognised = page.waitForResponse((r) => r.url().includes('/staff/staff/ocr'));
   await shootCard(page, 'front.png', pngOfSize(900));
-  const card = (await (await recognised).json()).data as { name: string; idNumber: string; address: string };
+  const card = (await (await recognised).json()).data as {
+    face: boolean;
+    name: string;
+    idNumber: string;
+    address: string;
+  };
   expect(card.face).toBe(true);
   await expect(input(page, '姓名')).toHaveValue(card.name);
   await expect(input(page, '身份证号')).toHaveValue(card.idNumber);
