@@ -65,6 +65,9 @@ describe('copies of a record held by the screen', () => {
   it('prepares a reactive working record, as the form holds it', async () => {
     const { reactive } = await import('vue');
     const working = reactive<Customer>({ status: 1, orderTypesIds: ['2'], familyList: [{ name: '王' }] });
-    expect(prepareForSave(working)).toMatchObject({ orderTypes: [{ id: '2' }], familyList: [{ name: '王' }] });
+    expect(prepareForSave(working)).toMatchObject({
+      orderTypes: [{ id: '2' }],
+      familyList: [{ name: '王' }],
+    });
   });
 });
