@@ -1,4 +1,4 @@
-import { test, expect, login } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST } from './fixtures';
 import {
   field,
   input,
@@ -100,29 +100,34 @@ test('a new customer with the region cascade, a map position and a derived ID is
   });
 });
 
-test('a customer page that fails offers a retry; a save without an answer keeps the form', async ({
-  page,
-  server,
-}) => {
-  await login(page, 'stationmaster');
-  await server.fault({ pattern: '/prod-api/customer/customer/list', malformed: true, times: 1 });
-  await page.goto('/#/customerPage');
-  await expect(toast(page)).toHaveText('服务器返回数据异常');
-  const retry = page.locator('[data-test="list-error"]');
-  await expect(retry).toBeVisible();
-  await retry.click();
-  await expect(page.locator('[data-test="customer-card"]').first()).toBeVisible();
+test.describe('failures', () => {
+  // The dropped save is logged by the browser as a failed load.
+  test.use({ allowedConsoleError: ABORTED_REQUEST });
 
-  await page.locator('[data-test="customer-card"]', { hasText: '徐美华' }).click();
-  await expect(page).toHaveURL(/#\/customerDetail\?id=3&isEdit=false/);
-  await page.locator('[data-test="to-edit"]').click();
-  await expect(input(page, '姓名')).toHaveValue('徐美华');
-  await input(page, '备注').fill('午后休息');
-  await page.route('**/prod-api/customer/customer', (route) => route.abort(), { times: 1 });
-  await page.locator('[data-test="submit"]').click();
-  await expect(toast(page)).toHaveText('网络异常，请稍后重试');
-  await expect(input(page, '备注')).toHaveValue('午后休息');
-  await page.locator('[data-test="submit"]').click();
-  await expect(toast(page)).toHaveText('修改成功');
-  expect(server.db().prepare('SELECT remark FROM customers WHERE id = 3').pluck().get()).toBe('午后休息');
+  test('a customer page that fails offers a retry; a save without an answer keeps the form', async ({
+    page,
+    server,
+  }) => {
+    await login(page, 'stationmaster');
+    await server.fault({ pattern: '/prod-api/customer/customer/list', malformed: true, times: 1 });
+    await page.goto('/#/customerPage');
+    await expect(toast(page)).toHaveText('服务器返回数据异常');
+    const retry = page.locator('[data-test="list-error"]');
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(page.locator('[data-test="customer-card"]').first()).toBeVisible();
+
+    await page.locator('[data-test="customer-card"]', { hasText: '徐美华' }).click();
+    await expect(page).toHaveURL(/#\/customerDetail\?id=3&isEdit=false/);
+    await page.locator('[data-test="to-edit"]').click();
+    await expect(input(page, '姓名')).toHaveValue('徐美华');
+    await input(page, '备注').fill('午后休息');
+    await page.route('**/prod-api/customer/customer', (route) => route.abort(), { times: 1 });
+    await page.locator('[data-test="submit"]').click();
+    await expect(toast(page)).toHaveText('网络异常，请稍后重试');
+    await expect(input(page, '备注')).toHaveValue('午后休息');
+    await page.locator('[data-test="submit"]').click();
+    await expect(toast(page)).toHaveText('修改成功');
+    expect(server.db().prepare('SELECT remark FROM customers WHERE id = 3').pluck().get()).toBe('午后休息');
+  });
 });

@@ -18,7 +18,6 @@ export interface FamilyMember {
   /** 1 the relative may view the customer's data, 0 not; a new relative starts with "1". */
   customerInfoAuth?: string | number;
   remark?: string;
-  [extra: string]: unknown;
 }
 
 export interface PensionTypeOption {
@@ -87,7 +86,6 @@ export interface Customer {
   signDateText?: string;
   deathDateText?: string;
   institutionDischargeDateText?: string;
-  [extra: string]: unknown;
 }
 
 /** One row of `listCustomers`. */
@@ -98,7 +96,6 @@ export interface CustomerRow {
   status?: CustomerStatus;
   commonArea1?: string;
   commonArea2?: string;
-  [extra: string]: unknown;
 }
 
 /** Filters of the customer page; list filters travel as one-element lists. */
