@@ -75,10 +75,15 @@ export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number):
   return db.prepare(`SELECT 1 FROM customers c ${where.clause()}`).get(...where.args) !== undefined;
 }
 
-/** Stored files the caller may look up: the own uploads, shared documents and photos of visible orders. */
+/**
+ * Stored files the caller may look up: the own uploads, shared documents, photos of visible orders
+ * the attachments of readable follow-up records and the agreement pictures of reachable customers.
+ */
 export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where {
   const orders = orderScope(db, user);
   const visibleOrder = orders.parts.length ? `AND ${orders.parts.join(' AND ')}` : '';
+  const customers = customerScope(db, user);
+  const reachable = customers.parts.length ? `AND ${customers.parts.join(' AND ')}` : '';
   return where.add(
     `(o.user_id = ? OR EXISTS (SELECT 1 FROM data_doc_files f WHERE f.oss_id = o.oss_id)
       OR EXISTS (SELECT 1 FROM order_additional a JOIN work_orders w ON w.workOrderNo = a.workOrderNo
@@ -87,11 +92,15 @@ export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where
       OR EXISTS (SELECT 1 FROM work_order_follows wf LEFT JOIN work_order_follows wt ON wt.id = wf.parentId
                  WHERE (instr(',' || wf.attachment || ',', ',' || o.oss_id || ',') > 0
                         OR instr(',' || wf.followImg || ',', ',' || o.oss_id || ',') > 0)
-                   AND (? = 1 OR COALESCE(wt.createBy, wf.createBy) = ?)))`,
+                   AND (? = 1 OR COALESCE(wt.createBy, wf.createBy) = ?))
+      OR EXISTS (SELECT 1 FROM customers c WHERE c.delFlag = 0
+                 AND (instr(',' || c.signAgreement || ',', ',' || o.oss_id || ',') > 0
+                      OR instr(',' || c.terminationAgreement || ',', ',' || o.oss_id || ',') > 0) ${reachable}))`,
     user.userId,
     ...orders.args,
     seesAllFollowUps(user.roles) ? 1 : 0,
     user.userId,
+    ...customers.args,
   );
 }
 

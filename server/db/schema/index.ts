@@ -2,6 +2,7 @@ import { migrations as core } from './core';
 import { migrations as orders } from './orders';
 import { migrations as problemorders } from './problemorders';
 import { migrations as callcentre } from './callcentre';
+import { migrations as customers } from './customers';
 
 /** Every migration in the order it must run; ids are never renamed once shipped. */
 export const migrations: { id: string; sql: string }[] = [
@@ -9,4 +10,5 @@ export const migrations: { id: string; sql: string }[] = [
   ...orders,
   ...problemorders,
   ...callcentre,
+  ...customers,
 ];

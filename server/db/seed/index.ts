@@ -4,6 +4,7 @@ import { seed as seedCore, type CoreSeedOptions } from './core';
 import { seed as seedOrders } from './orders';
 import { seed as seedProblemOrders } from './problemorders';
 import { seed as seedCallCentre } from './callcentre';
+import { seed as seedCustomers } from './customers';
 
 /** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
 export function seedAll(
@@ -16,5 +17,6 @@ export function seedAll(
     seedOrders(db, today);
     seedProblemOrders(db, today);
     seedCallCentre(db, today);
+    seedCustomers(db, today);
   })();
 }
