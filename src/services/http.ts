@@ -108,7 +108,7 @@ function renewSession(): void {
 }
 
 /** Whether the envelope branch below has already shown this reply's msg. */
-function toastShownFor(reply: { code?: unknown } | null | undefined): boolean {
+export function toastShownFor(reply: { code?: unknown } | null | undefined): boolean {
   const code = Number(reply?.code);
   return code > 100 && code !== 200 && code !== 401;
 }
