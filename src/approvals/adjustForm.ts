@@ -2,7 +2,7 @@
 // record, the proposed window, the lookups' questions and answers, validation and what is saved.
 import { formatDate } from '@/services/values';
 import type { FreeTime, FreeTimeQuery } from '@/workorders/types';
-import type { OrderAdjustment, StaffCandidate } from './types';
+import type { FreeStaffQuery, OrderAdjustment, StaffCandidate } from './types';
 
 /** `workOrder`: re-planning from the work-order detail; `transfer`: deciding an affected order by hand. */
 export type AdjustScreen = 'workOrder' | 'transfer';
@@ -108,18 +108,8 @@ export function withFreeTime(form: AdjustRecord, data: FreeTime | null | undefin
   return { ...form, startDate: clockOf(data?.subscribeStartDate), endDate: clockOf(data?.subscribeEndDate) };
 }
 
-export interface FreeStaffRequest {
-  subscribeStartDate: string;
-  subscribeEndDate: string;
-  workOrderDate: string;
-  queryType: 3;
-  customerId: AdjustRecord['sysCustomerId'];
-  commonAccountTypeId: AdjustRecord['commonAccountTypeId'];
-  userType: AdjustRecord['userType'];
-}
-
 /** What the free-staff lookup asks, or undefined while the day or a time is missing. */
-export function freeStaffQuery(form: AdjustRecord): FreeStaffRequest | undefined {
+export function freeStaffQuery(form: AdjustRecord): FreeStaffQuery | undefined {
   if ([form.workOrderDate, form.subscribeStartDate, form.startDate, form.endDate].some(isBlank))
     return undefined;
   return {
@@ -127,7 +117,7 @@ export function freeStaffQuery(form: AdjustRecord): FreeStaffRequest | undefined
     subscribeEndDate: stampOf(form.workOrderDate, form.endDate),
     workOrderDate: String(form.workOrderDate),
     queryType: 3,
-    customerId: form.sysCustomerId,
+    customerId: form.sysCustomerId as FreeStaffQuery['customerId'],
     commonAccountTypeId: form.commonAccountTypeId,
     userType: form.userType,
   };
@@ -182,19 +172,22 @@ const CHECKS: Partial<Record<FieldKey, { value: (f: AdjustRecord) => unknown; me
   reason: { value: (f) => f.reasonForEntry, message: '请选择调单原因' },
 };
 
+/** What is wrong with one field of the form, or undefined when it passes. */
+export function fieldProblem(field: FieldKey, form: AdjustRecord): string | undefined {
+  if (field === 'remark')
+    return remarkRequired(form.reasonForEntry) && isBlank(form.reasonAdjustment) ? '请输入备注' : undefined;
+  const check = CHECKS[field];
+  return check && isBlank(check.value(form)) ? check.message : undefined;
+}
+
 /** The first shown field that fails, with its message; undefined when the form may be saved. */
 export function firstProblem(
   fields: FieldKey[],
   form: AdjustRecord,
 ): { field: FieldKey; message: string } | undefined {
   for (const field of fields) {
-    if (field === 'remark') {
-      if (remarkRequired(form.reasonForEntry) && isBlank(form.reasonAdjustment))
-        return { field, message: '请输入备注' };
-      continue;
-    }
-    const check = CHECKS[field];
-    if (check && isBlank(check.value(form))) return { field, message: check.message };
+    const message = fieldProblem(field, form);
+    if (message) return { field, message };
   }
   return undefined;
 }

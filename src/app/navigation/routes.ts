@@ -166,6 +166,18 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   todayOrder: () => import('@/workorders/TodayOrder.vue'),
   workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
   mapCenter: () => import('@/location/MapCenter.vue'),
+  leaveApproval: () => import('@/approvals/LeaveApproval.vue'),
+  leaveApprovalDetail: () => import('@/approvals/LeaveApprovalDetail.vue'),
+  leaveApplyDetail: () => import('@/approvals/LeaveApprovalDetail.vue'),
+  confirmOrder: () => import('@/approvals/ConfirmOrder.vue'),
+  workOrderAdjust: () => import('@/approvals/WorkOrderAdjust.vue'),
+  transferOrderAdjust: () => import('@/approvals/TransferOrderAdjust.vue'),
+  staffSelect: () => import('@/approvals/StaffSelect.vue'),
+  workForce: () => import('@/approvals/WorkForce.vue'),
+  transferApproval: () => import('@/approvals/TransferApproval.vue'),
+  transferDetailList: () => import('@/approvals/TransferDetailList.vue'),
+  transferDetail: () => import('@/approvals/TransferDetail.vue'),
+  transferApplyDetail: () => import('@/approvals/TransferDetail.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
