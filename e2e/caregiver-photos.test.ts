@@ -31,7 +31,8 @@ test('a failed upload saves nothing; the retry uploads the rest once and saves b
 
   await server.fault({ pattern: '/system/oss/upload', code: 500, msg: '存储服务不可用', times: 1 });
   await page.getByRole('button', { name: '上传', exact: true }).click();
-  await expect(toast(page)).toHaveText('上传出错');
+  // The store's own message is the one message shown.
+  await expect(toast(page)).toHaveText('存储服务不可用');
   expect(await server.requests({ method: 'POST', path: '/app/center/orderAdditional' })).toHaveLength(0);
   expect(
     db.prepare('SELECT COUNT(*) FROM order_additional WHERE workOrderNo = ?').pluck().get(order.workOrderNo),

@@ -13,9 +13,17 @@ type Fixtures = {
   serverEnv: Record<string, string>;
   /** A fresh backend with its own data folder, serving the built client. */
   server: TestServer;
-  /** Console errors and uncaught page errors seen during the test. */
+  /** Console errors and uncaught page errors seen during the test; any left at the end fails it. */
   consoleErrors: string[];
+  /**
+   * Console errors a test provokes on purpose (the browser's own line for a request the test
+   * aborts), as one pattern with alternatives; every other error still fails the test.
+   */
+  allowedConsoleError: RegExp | undefined;
 };
+
+/** The browser's line for a request cut off by `route.abort()`. */
+export const ABORTED_REQUEST = /Failed to load resource: net::ERR_FAILED/;
 
 export const test = base.extend<Fixtures>({
   browser: [
@@ -46,7 +54,10 @@ export const test = base.extend<Fixtures>({
   server: [
     async ({ tokenTtlSeconds, serverEnv }, use, testInfo) => {
       // The backend's "today" must be the browser's: both run in the operator's time zone.
-      const { server, stop } = await startServer({ tokenTtlSeconds, env: { TZ: 'Asia/Shanghai', ...serverEnv } });
+      const { server, stop } = await startServer({
+        tokenTtlSeconds,
+        env: { TZ: 'Asia/Shanghai', ...serverEnv },
+      });
       try {
         await use(server);
       } finally {
@@ -63,8 +74,14 @@ export const test = base.extend<Fixtures>({
     await use(server.url);
   },
 
-  consoleErrors: async ({}, use) => {
-    await use([]);
+  allowedConsoleError: [undefined, { option: true }],
+
+  consoleErrors: async ({ allowedConsoleError }, use) => {
+    const seen: string[] = [];
+    await use(seen);
+    // Runs after the page has closed, so nothing the page logged is missed.
+    const unexpected = seen.filter((line) => !allowedConsoleError?.test(line));
+    expect(unexpected, 'the page logged errors').toEqual([]);
   },
 
   page: async ({ page, consoleErrors }, use) => {

@@ -73,41 +73,50 @@ test('the request log holds what the page sent, and filters it', async ({ page, 
   expect(await server.requests()).toEqual([]);
 });
 
-test('faults set through the switch reach the page and can be cleared', async ({ page, server }) => {
-  await page.goto('/');
-  const probe = () =>
-    page.evaluate(async () => {
-      const res = await fetch('/prod-api/getInfo');
-      return { status: res.status, body: await res.json() };
-    });
-  const normal = await probe();
+test.describe('with error replies allowed', () => {
+  // The browser logs every error status the probe receives.
+  test.use({ allowedConsoleError: /the server responded with a status of \d{3}/ });
 
-  await server.fault({ pattern: '/prod-api/getInfo', code: 500, msg: '测试故障', times: 1 });
-  expect((await probe()).body).toMatchObject({ code: 500, msg: '测试故障' });
-  expect(await probe()).toEqual(normal);
+  test('faults set through the switch reach the page and can be cleared', async ({ page, server }) => {
+    await page.goto('/');
+    const probe = () =>
+      page.evaluate(async () => {
+        const res = await fetch('/prod-api/getInfo');
+        return { status: res.status, body: await res.json() };
+      });
+    const normal = await probe();
 
-  await server.fault({ pattern: '/prod-api/getInfo', httpStatus: 503 });
-  expect((await probe()).status).toBe(503);
-  await server.clearFaults();
-  expect(await probe()).toEqual(normal);
+    await server.fault({ pattern: '/prod-api/getInfo', code: 500, msg: '测试故障', times: 1 });
+    expect((await probe()).body).toMatchObject({ code: 500, msg: '测试故障' });
+    expect(await probe()).toEqual(normal);
+
+    await server.fault({ pattern: '/prod-api/getInfo', httpStatus: 503 });
+    expect((await probe()).status).toBe(503);
+    await server.clearFaults();
+    expect(await probe()).toEqual(normal);
+  });
 });
 
-test('page errors and console errors are collected', async ({ page, consoleErrors }) => {
-  await page.goto('/');
-  await page.evaluate(() => {
-    console.error('console-probe');
-    setTimeout(() => {
-      throw new Error('thrown-probe');
+test.describe('with the probes allowed', () => {
+  test.use({ allowedConsoleError: /console-probe|thrown-probe/ });
+
+  test('page errors and console errors are collected', async ({ page, consoleErrors }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      console.error('console-probe');
+      setTimeout(() => {
+        throw new Error('thrown-probe');
+      });
     });
+    await expect
+      .poll(() => consoleErrors)
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('console-probe'),
+          expect.stringContaining('thrown-probe'),
+        ]),
+      );
   });
-  await expect
-    .poll(() => consoleErrors)
-    .toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('console-probe'),
-        expect.stringContaining('thrown-probe'),
-      ]),
-    );
 });
 
 test('login signs in through the screen and the backend holds the session', async ({ page, server }) => {
@@ -144,4 +153,12 @@ test('a stopped backend frees its port and removes its data folder', async () =>
   await stop();
   await expect(fetch(`${server.url}/`)).rejects.toThrow();
   expect(existsSync(server.dataDir)).toBe(false);
+});
+
+test('an error the test did not allow fails it once the test is over', async ({ page, consoleErrors }) => {
+  // The check runs in the fixture's teardown; the test body itself passes.
+  test.fail();
+  await page.goto('/');
+  await page.evaluate(() => console.error('stray-error'));
+  await expect.poll(() => consoleErrors.length).toBe(1);
 });

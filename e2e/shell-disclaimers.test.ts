@@ -1,5 +1,8 @@
 import { test, expect, login } from './fixtures';
 
+// The kept picture of the rich text points at a file that does not exist.
+test.use({ allowedConsoleError: /status of 404.*\/x\.png\)$/ });
+
 test('the disclaimer shows its rich text without scripts, handlers or script links, and needs the tick', async ({
   page,
 }) => {

@@ -2,7 +2,6 @@
 
 export interface CommonAreaAgent {
   agent?: string | number;
-  [extra: string]: unknown;
 }
 
 /** A caregiver's request to hand over one order (single-order kind) or every order of a period. */
@@ -31,7 +30,6 @@ export interface LeaveApplication {
   reasonForLeaveName?: string;
   remark?: string;
   refusalQuantity?: number;
-  [extra: string]: unknown;
 }
 
 /** The filter record of the leave approval list, sent as it is held (names included). */

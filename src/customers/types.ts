@@ -15,7 +15,6 @@ export interface FamilyMember {
   kinshipName?: string;
   customerInfoAuth?: string | number;
   remark?: string;
-  [extra: string]: unknown;
 }
 
 export interface Customer {
@@ -41,7 +40,6 @@ export interface Customer {
   commonArea2?: string;
   familyList?: FamilyMember[];
   remark?: string;
-  [extra: string]: unknown;
 }
 
 /** Body of `updateServiceObject`: the map and the detail send the areas, the quick clock its marker. */

@@ -4,6 +4,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('vant', async (orig) => ({
   ...(await orig<object>()),
   showToast: (m: string) => void toasts.push(m),
+  showFailToast: (m: string) => void toasts.push(m),
 }));
 
 import {
@@ -102,7 +103,7 @@ describe('login', () => {
     );
     shell = await mountShell({ path: '/login', token: false, screens: { login: Login }, answer });
     await fillAndSubmit(shell, { consent: true });
-    expect(toasts).toContain('用户信息获取失败');
+    expect(toasts).toEqual(['用户信息获取失败']);
     expect(getToken()).toBe('fresh-token');
     expect(shell.router.currentRoute.value.name).toBe('login');
   });
@@ -114,12 +115,16 @@ describe('login', () => {
       }),
       shown: '网关超时',
     },
-    { why: 'no reply at all', failure: new Error('offline'), shown: '网络异常，请稍后重试' },
+    {
+      why: 'no reply at all',
+      failure: Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }),
+      shown: '网络异常，请稍后重试',
+    },
   ])('says what went wrong on $why and keeps the fields', async ({ failure, shown }) => {
     const answer = backend(staffUser, (url) => (url.endsWith('/appLogin') ? failure : undefined));
     shell = await mountShell({ path: '/login', token: false, screens: { login: Login }, answer });
     await fillAndSubmit(shell, { consent: true });
-    expect(toasts).toContain(shown);
+    expect(toasts).toEqual([shown]);
     expect(shell.router.currentRoute.value.name).toBe('login');
     expect((shell.wrapper.find('input[name="username"]').element as HTMLInputElement).value).toBe(
       'caregiver1',
@@ -190,7 +195,7 @@ describe('personal centre', () => {
     await sw().trigger('click');
     await shell.settle();
     expect(sw().attributes('aria-checked')).toBe('true');
-    expect(toasts).toContain('保存失败');
+    expect(toasts).toEqual(['保存失败']);
   });
 
   it('hides the staff tiles and the acceptance switch from other users', async () => {

@@ -6,7 +6,7 @@ import { showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { config } from '@/services/config';
 import { PageScratch } from '@/services/storage';
-import { fakeBackend, okReply } from '@/workorders/testing/backend';
+import { fakeBackend, okReply } from '@/app/testing/backend';
 import MapCenter from './MapCenter.vue';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { showConfirmDialog, showSuccessToast, showToast } from 'vant';
+import { showConfirmDialog, showFailToast, showSuccessToast, showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { wgs84ToGcj02 } from '@/location/geo';
 import { PageScratch } from '@/services/storage';
 import WorkOrderDetail from './WorkOrderDetail.vue';
-import type { WorkOrder } from './types';
-import { fakeBackend, okReply } from './testing/backend';
+import type { OrderAdditional } from './types';
+import { fakeBackend, okReply } from '@/app/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -17,6 +17,7 @@ vi.mock('vant/es/image-preview/style', () => ({}));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
+  showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
@@ -24,7 +25,11 @@ vi.mock('vant', async (original) => ({
 }));
 
 const said = () =>
-  [...vi.mocked(showToast).mock.calls, ...vi.mocked(showSuccessToast).mock.calls].map((c) => c[0]);
+  [
+    ...vi.mocked(showToast).mock.calls,
+    ...vi.mocked(showFailToast).mock.calls,
+    ...vi.mocked(showSuccessToast).mock.calls,
+  ].map((c) => c[0]);
 
 // The device reports WGS-84; the customer is stored in map coordinates a known distance north.
 const fix = { lat: 31.3, lng: 120.68 };
@@ -45,7 +50,7 @@ function device(overrides: Partial<Platform> = {}) {
 }
 
 /** A backend holding one order; a clock moves it on like the real one. */
-function orderBackend(initial: WorkOrder) {
+function orderBackend(initial: OrderAdditional) {
   let order = { ...initial };
   const backend = fakeBackend({
     'GET /app/center/orderAdditional': () => okReply({ ...order }),
@@ -89,7 +94,7 @@ async function open(query: Record<string, string> = { workOrderId: 'WO1', source
 const button = (wrapper: ReturnType<typeof mount>, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text);
 
-const base: WorkOrder = {
+const base: OrderAdditional = {
   workOrderId: 'WO1',
   id: '',
   sysCustomerId: '77',
@@ -105,6 +110,7 @@ let backend: ReturnType<typeof fakeBackend>;
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
   vi.mocked(showSuccessToast).mockClear();
+  vi.mocked(showFailToast).mockClear();
   vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm');
 });
 afterEach(() => backend?.restore());
@@ -183,7 +189,7 @@ describe('manual clock', () => {
 });
 
 describe('photos', () => {
-  it('a failed upload saves nothing; the retry uploads only the rest and saves both', async () => {
+  it('a refused upload says so once and saves nothing; the retry uploads only the rest and saves both', async () => {
     let shot = 0;
     const p = device({
       takePhoto: async () => ({ ok: true, path: `blob:shot-${++shot}` }),
@@ -216,7 +222,10 @@ describe('photos', () => {
 
     await button(wrapper, '上传')!.trigger('click');
     await flushPromises();
-    expect(p.calls.filter((c) => c.name === 'toast').map((c) => c.args[0])).toEqual(['上传出错']);
+    // The store's own message is the one message: no "上传出错" on top of it.
+    expect([...said(), ...p.calls.filter((c) => c.name === 'toast').map((c) => c.args[0])]).toEqual([
+      '存储失败',
+    ]);
     expect(backend.to('POST', '/app/center/orderAdditional')).toHaveLength(0);
 
     failSecond = false;
@@ -226,7 +235,7 @@ describe('photos', () => {
       .to('POST', '/system/oss/upload')
       .map((r) => ((r.body as FormData).get('file') as File).name);
     expect(names).toEqual(['shot-1.jpg', 'shot-2.jpg', 'shot-2.jpg']);
-    const saved = backend.to('POST', '/app/center/orderAdditional')[0].body as WorkOrder;
+    const saved = backend.to('POST', '/app/center/orderAdditional')[0].body as OrderAdditional;
     expect(JSON.parse(String(saved.pictureDescription))).toEqual([
       'https://files.test/shot-1.jpg',
       'https://files.test/shot-2.jpg',

@@ -5,18 +5,20 @@ import type {
   FreeTime,
   FreeTimeQuery,
   MyWorkListQuery,
+  CaregiverOrder,
+  LeaveCancellation,
   OrderAdditional,
   SignInRecord,
   StoredFile,
-  WorkOrder,
+  SupervisorOrder,
   WorkOrderListQuery,
 } from './types';
 
 // Ids end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
 const segment = (id: string | number) => encodeURIComponent(String(id));
 
-export function getMyWorkList(body: MyWorkListQuery): Promise<PagedEnvelope<WorkOrder>> {
-  return ApiClient.post<PagedEnvelope<WorkOrder>>('/app/center/myWorkList', body);
+export function getMyWorkList(body: MyWorkListQuery): Promise<PagedEnvelope<CaregiverOrder>> {
+  return ApiClient.post<PagedEnvelope<CaregiverOrder>>('/app/center/myWorkList', body);
 }
 
 export function getOrderAdditional(workOrderId: string): Promise<Envelope<OrderAdditional>> {
@@ -43,15 +45,15 @@ export function applyAdjustment(body: AdjustmentApplication): Promise<Envelope<v
   return ApiClient.post<Envelope<void>>('/order/workOrder/adjustmentApplication', body);
 }
 
-export function listWorkOrders(query: WorkOrderListQuery): Promise<PagedEnvelope<WorkOrder>> {
-  return ApiClient.get<PagedEnvelope<WorkOrder>>('/order/workOrder/list', query);
+export function listWorkOrders(query: WorkOrderListQuery): Promise<PagedEnvelope<SupervisorOrder>> {
+  return ApiClient.get<PagedEnvelope<SupervisorOrder>>('/order/workOrder/list', { ...query });
 }
 
-export function getWorkOrder(workOrderNo: string): Promise<Envelope<WorkOrder>> {
-  return ApiClient.get<Envelope<WorkOrder>>(`/order/workOrder/${segment(workOrderNo)}`);
+export function getWorkOrder(workOrderNo: string): Promise<Envelope<SupervisorOrder>> {
+  return ApiClient.get<Envelope<SupervisorOrder>>(`/order/workOrder/${segment(workOrderNo)}`);
 }
 
-export function updateWorkOrder(order: WorkOrder): Promise<Envelope<void>> {
+export function updateWorkOrder(order: SupervisorOrder): Promise<Envelope<void>> {
   return ApiClient.put<Envelope<void>>('/order/workOrder', order);
 }
 
@@ -63,6 +65,6 @@ export function listFreeTime(query: FreeTimeQuery): Promise<Envelope<FreeTime | 
   return ApiClient.get<Envelope<FreeTime | null>>('/order/workOrder/freeTime', { ...query });
 }
 
-export function leaveCancellation(record: Record<string, unknown>): Promise<Envelope<void>> {
+export function leaveCancellation(record: LeaveCancellation): Promise<Envelope<void>> {
   return ApiClient.post<Envelope<void>>('/order/workOrder/leaveCancellation', record);
 }

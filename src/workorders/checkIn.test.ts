@@ -10,7 +10,7 @@ import {
   sendClock,
 } from './checkIn';
 import type { WorkOrder } from './types';
-import { fakeBackend, okReply } from './testing/backend';
+import { fakeBackend, okReply } from '@/app/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

@@ -4,7 +4,7 @@ import { formatDate } from '@/services/values';
 import { getDistance, getMapAddress, type MapPoint } from '@/location/geo';
 import { runAction, type ActionResult } from '@/app/kit/actions';
 import { workOrderSignIn } from './api';
-import type { SignInRecord, WorkOrder } from './types';
+import type { SignInRecord, CaregiverOrder } from './types';
 
 export const ALARM_TEXT = '位置告警';
 /** Above this many metres from the customer's stored position a clock is marked with the alarm. */
@@ -23,17 +23,17 @@ export function hasPosition(p: StoredPosition | undefined): boolean {
 }
 
 /** Check-in versus check-out is decided by the actual start time alone. */
-export function clockKind(order: WorkOrder): 'checkIn' | 'checkOut' {
+export function clockKind(order: CaregiverOrder): 'checkIn' | 'checkOut' {
   return filled(order.reservedStartDate) ? 'checkOut' : 'checkIn';
 }
 
 /** The detail screen offers a manual clock while the order allows it and is not clocked out. */
-export function manualClockOffered(order: WorkOrder): boolean {
+export function manualClockOffered(order: CaregiverOrder): boolean {
   const done = filled(order.reservedStartDate) && filled(order.reservedEndDate);
   return Number(order.checkInOrNot) === 1 && !done;
 }
 
-export function manualClockLabel(order: WorkOrder): '人工签到' | '人工签退' {
+export function manualClockLabel(order: CaregiverOrder): '人工签到' | '人工签退' {
   return clockKind(order) === 'checkOut' ? '人工签退' : '人工签到';
 }
 
@@ -46,7 +46,7 @@ export function isAlarm(distance: string | number): boolean {
  * it); the alarm follows the distance actually computed.
  */
 export function buildSignInRecord(
-  order: WorkOrder,
+  order: CaregiverOrder,
   at: MapPoint,
   address: string,
   distance: string | number,
@@ -96,7 +96,7 @@ export type ClockResult =
  * `forceZero` sends distance 0 (a position taken as the customer's).
  */
 export async function sendClock(
-  order: WorkOrder,
+  order: CaregiverOrder,
   at: MapPoint,
   customer: StoredPosition | undefined,
   forceZero = false,

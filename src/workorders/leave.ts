@@ -2,6 +2,7 @@
 import dayjs from 'dayjs';
 import { formatDate } from '@/services/values';
 import type { LeaveApplication } from '@/approvals/types';
+import { firstProblem, type FieldRule } from '@/app/kit/fields';
 
 /** 1 hands over one order, 2 every order of a time span. */
 export type TransferKind = 1 | 2;
@@ -36,33 +37,25 @@ export function spanProblem(form: LeaveApplication): string | undefined {
   return undefined;
 }
 
-interface FieldRule {
-  field: keyof LeaveApplication;
-  message: string;
-  kinds: TransferKind[];
-}
-
-/** In the order the form shows them, so the first failure is the one nearest the top. */
-export const LEAVE_FIELD_RULES: FieldRule[] = [
-  { field: 'leaveStartDate', message: '请选择开始日期', kinds: [2] },
-  { field: 'startingPeriod', message: '请选择开始时间', kinds: [2] },
-  { field: 'leaveEndDate', message: '请选择结束日期', kinds: [2] },
-  { field: 'endPeriod', message: '请选择结束时间', kinds: [2] },
-  { field: 'reasonForLeaveName', message: '请选择申请原因', kinds: [1, 2] },
+const SPAN_RULES: FieldRule<LeaveApplication>[] = [
+  { key: 'leaveStartDate', message: '请选择开始日期' },
+  { key: 'startingPeriod', message: '请选择开始时间' },
+  { key: 'leaveEndDate', message: '请选择结束日期' },
+  { key: 'endPeriod', message: '请选择结束时间' },
 ];
+const REASON_RULE: FieldRule<LeaveApplication> = { key: 'reasonForLeaveName', message: '请选择申请原因' };
+
+/** The fields each kind asks for, in the order the form shows them: the first failure is the top one. */
+export const leaveRules = (kind: TransferKind): FieldRule<LeaveApplication>[] =>
+  kind === 2 ? [...SPAN_RULES, REASON_RULE] : [REASON_RULE];
 
 export function ruleMessage(field: keyof LeaveApplication): string {
-  return LEAVE_FIELD_RULES.find((r) => r.field === field)?.message ?? '';
+  return leaveRules(2).find((r) => r.key === field)?.message ?? '';
 }
 
 /** The first failing field and its message, or undefined when the form is complete. */
-export function firstMissing(
-  form: LeaveApplication,
-  kind: TransferKind,
-): { field: keyof LeaveApplication; message: string } | undefined {
-  const rule = LEAVE_FIELD_RULES.find((r) => r.kinds.includes(kind) && !set(form[r.field]));
-  return rule && { field: rule.field, message: rule.message };
-}
+export const firstMissing = (form: LeaveApplication, kind: TransferKind) =>
+  firstProblem(form, leaveRules(kind));
 
 export function singleOrderApplication(workOrderId: string, userId: string | number): LeaveApplication {
   return {

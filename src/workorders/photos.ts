@@ -2,7 +2,7 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { platform } from '@/platform';
-import { ok } from '@/services/http';
+import { runAction } from '@/app/kit/actions';
 import { ossUpload } from './api';
 
 /** Largest accepted photo in bytes; a file of exactly this size passes. */
@@ -33,24 +33,35 @@ export async function getImage(): Promise<ImageResult> {
   return { ok: true, path: shot.path };
 }
 
-/** Uploads a local file as the only part `file`; the stored file's URL, or undefined on any failure. */
+export const UPLOAD_FAILED_TEXT = '上传出错';
+
+/**
+ * Uploads a local file as the only part `file`: the stored file's URL, or undefined once the one
+ * message of the failure is shown (the store's refusal, the lost connection, or "上传出错" as the
+ * system toast when the file cannot be read or the store names no URL).
+ */
 export async function uploadFile(path: string): Promise<string | undefined> {
   const data = await platform.readFile(path);
-  if (!data.ok) return undefined;
-  const form = new FormData();
-  form.append('file', new File([data.blob], data.name, { type: data.type }));
-  try {
-    const reply = await ossUpload(form);
-    return ok(reply) && reply.data?.url ? reply.data.url : undefined;
-  } catch {
+  if (!data.ok) {
+    await platform.toast(UPLOAD_FAILED_TEXT);
     return undefined;
   }
+  const form = new FormData();
+  form.append('file', new File([data.blob], data.name, { type: data.type }));
+  const result = await runAction(() => ossUpload(form));
+  if (result.kind !== 'done') return undefined;
+  if (!result.data?.url) {
+    await platform.toast(UPLOAD_FAILED_TEXT);
+    return undefined;
+  }
+  return result.data.url;
 }
 
 /**
  * URLs for every photo of the list, in order, uploading only those not uploaded before. `uploaded`
  * maps a local path to its stored URL and survives failed attempts, so a retry never uploads a
- * photo twice; photos already stored (loaded URLs) map to themselves. Undefined when any upload fails.
+ * photo twice; photos already stored (loaded URLs) map to themselves. Undefined when an upload
+ * fails: it stops there, with that failure's one message shown.
  */
 export async function uploadMissing(
   photos: string[],

@@ -3,10 +3,10 @@ import { getCustomerById, updateServiceObject } from '@/customers/api';
 import { runAction, type ActionResult } from '@/app/kit/actions';
 import type { MapPoint } from '@/location/geo';
 import { hasPosition, sendClock } from './checkIn';
-import type { WorkOrder } from './types';
+import type { CaregiverOrder } from './types';
 
 /** Orders of today that can still be clocked: waiting or in service, not clocked out. */
-export function clockable(order: WorkOrder): boolean {
+export function clockable(order: CaregiverOrder): boolean {
   const code = order.workOrderStatus ?? order.workOrderStatusDic;
   const open = code === 'toBeServed' || code === 'inService';
   const out = order.checkoutTime !== undefined && order.checkoutTime !== null && order.checkoutTime !== '';
@@ -21,7 +21,7 @@ export type QuickClockResult =
  * Clocks the chosen order at the position taken before the choice. A customer without a stored
  * position gets this one (marked as taken at a clock) and the record carries distance 0.
  */
-export async function quickClock(order: WorkOrder, at: MapPoint): Promise<QuickClockResult> {
+export async function quickClock(order: CaregiverOrder, at: MapPoint): Promise<QuickClockResult> {
   const found = await runAction(() => getCustomerById(order.sysCustomerId ?? ''));
   if (found.kind !== 'done') return { sent: false };
   const customer = found.data ?? {};

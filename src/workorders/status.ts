@@ -1,6 +1,7 @@
 // How order cards label and colour a work order.
 import type { DictItem } from '@/services/core';
-import type { WorkOrder } from './types';
+import { dictLabel } from '@/app/kit/useDict';
+import type { CaregiverOrder } from './types';
 
 export type TagType = 'success' | 'warning' | 'primary' | 'danger';
 
@@ -18,7 +19,7 @@ export function statusTagType(code: string | undefined): TagType {
 }
 
 /** The caregiver card's tag: a pending adjustment outranks a saved supplement. */
-export function supplementTag(order: WorkOrder): { text: string; type: TagType } {
+export function supplementTag(order: CaregiverOrder): { text: string; type: TagType } {
   if (Number(order.adjustmentApplication) === 1) return { text: '工单调整', type: 'danger' };
   if (order.id !== undefined && order.id !== null && String(order.id) !== '')
     return { text: '已补充', type: 'success' };
@@ -26,5 +27,5 @@ export function supplementTag(order: WorkOrder): { text: string; type: TagType }
 }
 
 export function statusLabel(code: string | undefined, dict: DictItem[]): string {
-  return dict.find((d) => d.dictValue === code)?.dictLabel ?? '';
+  return dictLabel(dict, code);
 }

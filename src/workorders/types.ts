@@ -1,23 +1,16 @@
-// Work-order records exactly as the backend names their fields; every field is optional because
-// the backend sends several shapes of the same order (caregiver lists, supervisor lists, supplements).
+// Work-order records exactly as the backend names their fields. The backend sends an order in
+// three shapes, one type each over a shared base; every field is optional because absent fields
+// show as empty.
 
 export type WorkOrderStatusCode = 'toBeServed' | 'inService' | 'completed' | 'voided';
 
-export interface WorkOrder {
-  /** Work-order number in caregiver shapes. */
-  workOrderId?: string;
-  /** The same number in supervisor shapes. */
-  workOrderNo?: string;
-  /** Supplement id in caregiver shapes (empty until saved); record id elsewhere. */
-  id?: string | number | null;
+type Stamp = string | null;
+
+/** The fields every shape of an order carries. */
+interface OrderBase {
   sysCustomerId?: string | number;
-  sysCustomerName?: string;
-  customerMobile?: string;
-  customerName?: string;
-  customerPhone?: string;
-  phone?: string;
-  customerAddress?: string;
   address?: string;
+  /** The customer's stored position (GCJ-02), empty until recorded. */
   lat?: string | number | null;
   lon?: string | number | null;
   commonArea1Id?: string | number;
@@ -29,27 +22,53 @@ export interface WorkOrder {
   workOrderDate?: string;
   subscribeStartDate?: string;
   subscribeEndDate?: string;
-  reservedStartDate?: string | null;
-  reservedEndDate?: string | null;
+  reservedStartDate?: Stamp;
+  reservedEndDate?: Stamp;
   checkinLocation?: string;
   checkoutLocation?: string;
-  checkoutTime?: string | null;
+  checkoutTime?: Stamp;
   workOrderStatusDic?: WorkOrderStatusCode | string;
-  /** Status code in caregiver lists, status label elsewhere. */
-  workOrderStatus?: string;
-  askForLeave?: number | string;
   adjustmentApplication?: number | string;
-  checkInOrNot?: number | string;
   /** JSON text of an array of photo URLs. */
   pictureDescription?: string | null;
+}
+
+/** A row of the caregiver's own lists (`getMyWorkList`). */
+export interface CaregiverOrder extends OrderBase {
+  workOrderId?: string;
+  /** The caregiver's supplement id, empty until one is saved. */
+  id?: string | number | null;
+  sysCustomerName?: string;
+  customerMobile?: string;
+  /** The status code here (the label in the other shapes). */
+  workOrderStatus?: WorkOrderStatusCode | string;
+  askForLeave?: number | string;
+  checkInOrNot?: number | string;
+}
+
+/** The caregiver's supplement to an order (`getOrderAdditional`), saved back with its photos. */
+export interface OrderAdditional extends CaregiverOrder {
+  /** Status label, for example "待服务". */
+  workOrderStatus?: string;
+}
+
+/** A row of the supervisors' lists and records (`listWorkOrders`, `getWorkOrder`). */
+export interface SupervisorOrder extends OrderBase {
+  workOrderNo?: string;
+  id?: string | number | null;
+  customerName?: string;
+  customerPhone?: string;
+  phone?: string;
+  customerAddress?: string;
+  /** Status label, for example "待服务". */
+  workOrderStatus?: string;
   hours?: string | number;
   workOrderAmount?: string | number;
   commonAccountType?: string;
-  [extra: string]: unknown;
 }
 
-/** The caregiver's supplement to an order: the caregiver shape plus its photos. */
-export type OrderAdditional = WorkOrder;
+/** An order of either list, for the pieces that show both. */
+export type WorkOrder = CaregiverOrder | SupervisorOrder;
 
 export interface CheckInRecord {
   workOrderNo: string;
@@ -91,10 +110,20 @@ export interface MyWorkListQuery {
   adjustmentApplication?: 1;
 }
 
+/** The filters the calling screens send; only the ones set go on the wire. */
 export interface WorkOrderListQuery {
   pageNum: number;
   pageSize: number;
-  [filter: string]: unknown;
+  keywords?: string;
+  staffName?: string;
+  customerName?: string;
+  customerIdCard?: string;
+  workOrderStatusDic?: string;
+  workOrderStatus?: string;
+  commonAccountTypeId?: string | number;
+  commonAccountType?: string;
+  subscribeStartDate?: string;
+  subscribeEndDate?: string;
 }
 
 export interface AdjustmentApplication {
@@ -114,4 +143,15 @@ export interface FreeTimeQuery {
 export interface FreeTime {
   subscribeStartDate?: string;
   subscribeEndDate?: string;
+}
+
+/** Body of `leaveCancellation`: an affected order voided in the transfer confirmation. */
+export interface LeaveCancellation {
+  workOrderNo?: string;
+  reasonAdjustment: string | null;
+  reasonForEntry: string | null;
+  reasonForEntryName?: string;
+  currentCaregiver?: string | number;
+  applyTime?: string;
+  orderSource: '调单确认';
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import AddLeave from './AddLeave.vue';
 import type { LeaveApplication } from '@/approvals/types';
-import { fakeBackend, okReply } from '../testing/backend';
+import { fakeBackend, okReply } from '@/app/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

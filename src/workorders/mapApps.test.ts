@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { config } from '@/services/config';
 import { gcj02ToBd09 } from '@/location/geo';
-import { NAV_APPS, navigationLink, openNavigation } from './navigation';
+import { NAV_APPS, navigationLink, openNavigation } from './mapApps';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

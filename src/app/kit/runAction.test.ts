@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailToast, showToast } from 'vant';
 import { ApiClient, __setAdapter, type Envelope, type NetworkAdapter } from '@/services/http';
-import { NO_ANSWER_TEXT, runAction, useAction, type ActionResult } from './actions';
+import { NO_ANSWER_TEXT, runAction, useAction, type ActionResult } from './runAction';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -91,6 +91,12 @@ describe('runAction', () => {
     {
       why: 'error status with an HTML page',
       wire: { status: 504, body: '<html>Gateway Timeout</html>' },
+      result: { kind: 'no-answer' },
+      message: NO_ANSWER_TEXT,
+    },
+    {
+      why: 'error status with a list body',
+      wire: { status: 500, body: [] },
       result: { kind: 'no-answer' },
       message: NO_ANSWER_TEXT,
     },

@@ -1,0 +1,11 @@
+// Its own module, so the login (in the first screen's bundle) takes the runner without the dialog.
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+
+/** A confirm dialog as a yes/no answer: cancelling ends the action silently. */
+export function confirmed(options: { title?: string; message?: string }): Promise<boolean> {
+  return showConfirmDialog(options).then(
+    () => true,
+    () => false,
+  );
+}
