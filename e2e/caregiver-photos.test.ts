@@ -54,7 +54,8 @@ test('a failed upload saves nothing; the retry uploads the rest once and saves b
     .prepare('SELECT pictureDescription FROM order_additional WHERE workOrderNo = ?')
     .pluck()
     .get(order.workOrderNo);
-  expect(JSON.parse(String(saved))).toEqual(urls);
+  // stored as paths, so the addresses survive a restart on another origin
+  expect(JSON.parse(String(saved))).toEqual(urls.map((u) => new URL(u).pathname));
 
   // the saved supplement freezes the photos
   await page.locator('[data-test="today-card"]', { hasText: '徐美华' }).click();

@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -102,6 +104,35 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
       });
     } else cb(null, { origin: false });
   });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Vant sets inline styles on its components.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    frameguard: { action: 'sameorigin' },
+    // The picker stand-in learns its embedding page's origin from the referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app's web view (another origin) shows stored pictures in <img>; scripts still cannot read them.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    hsts: false,
+  });
+  // Limits are applied where they matter (the login), not to every route.
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 },
   });
@@ -125,11 +156,13 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  app.decorate('apiRoutes', []);
   await app.register(routes, { db, settings });
   installMapService(app, settings);
   installFileServing(app, db, settings);
 
-  const privacy = new URL('./public/privacy.html', import.meta.url);
+  // One privacy document: the client package carries the same file (Vite copies public/).
+  const privacy = new URL('../public/privacy.html', import.meta.url);
   app.get('/privacy.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(readFileSync(privacy, 'utf8')),
   );

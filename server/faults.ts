@@ -2,6 +2,7 @@
 // answered with an error, a broken body, an expired session, or have their connection dropped.
 import type { FastifyInstance } from 'fastify';
 import { UNAUTHORISED } from './auth';
+import { harnessOnly } from './testhooks';
 
 export interface Fault {
   pattern: string;
@@ -52,13 +53,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export function installFaults(app: FastifyInstance): void {
   let faults: { fault: Fault; matches: (path: string) => boolean; left: number }[] = [];
 
-  app.post('/__faults', async (request, reply) => {
+  app.post('/__faults', { onRequest: harnessOnly }, async (request, reply) => {
     const fault = validFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
     faults.push({ fault, matches: matcher(fault.pattern), left: fault.times ?? Infinity });
     return { faults: faults.map((f) => f.fault) };
   });
-  app.delete('/__faults', async () => {
+  app.delete('/__faults', { onRequest: harnessOnly }, async () => {
     faults = [];
     return { faults: [] };
   });

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { filesDir } from './db';
 import type { ServerSettings } from './settings';
+import { DEMO_SERVICE_PHOTOS } from './db/seed/core';
 
 export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
@@ -55,6 +56,18 @@ export function newStoredName(mime: string): string {
   return `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
 }
 
+/**
+ * The name a download is saved under: the sender's name with the stored file's extension, so a
+ * "report.pdf.exe" never arrives as a program.
+ */
+export function downloadName(originalName: string, storedName: string): string {
+  const ext = storedName.slice(storedName.lastIndexOf('.'));
+  const base = [...originalName.replace(/\.[^.]*$/, '')]
+    .map((c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c))
+    .join('');
+  return `${base || 'file'}${ext}`;
+}
+
 export function installFileServing(app: FastifyInstance, db: Db, settings: ServerSettings): void {
   const dir = filesDir(settings.dataDir);
   const lookup = db.prepare('SELECT mime, original_name FROM oss_files WHERE stored_name = ?');
@@ -68,17 +81,27 @@ export function installFileServing(app: FastifyInstance, db: Db, settings: Serve
     if (!row || !existsSync(path))
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     const download = (request.query as Record<string, string>).download === '1';
-    return reply
-      .type(row.mime)
-      .header('Content-Length', statSync(path).size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Access-Control-Allow-Origin', '*')
-      .header(
-        'Content-Disposition',
-        `${download || !/^(image|audio)\//.test(row.mime) ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-      )
-      .send(createReadStream(path));
+    return (
+      reply
+        .type(row.mime)
+        .header('Content-Length', statSync(path).size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        // Pictures are shown by the app's web view on another origin; no origin may read them by script.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header(
+          'Content-Disposition',
+          `${download || !/^(image|audio)\//.test(row.mime) ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(downloadName(row.original_name, name))}`,
+        )
+        .send(createReadStream(path))
+    );
+  });
+
+  // Data folders seeded before the demo photos were real files point at these two addresses.
+  app.get('/files/demo/:name', async (request, reply) => {
+    const n = /^service-([12])\.jpg$/.exec((request.params as { name: string }).name)?.[1];
+    if (!n) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    return reply.redirect(`/files/${DEMO_SERVICE_PHOTOS[Number(n) - 1]}`, 301);
   });
 
   // Update packages named by the version records; the local backend has no real package to hand

@@ -102,8 +102,13 @@ describe('location picker', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('text/html');
     expect(r.body).toContain('id="map"');
-    expect(r.body).toContain("module: 'locationPicker'");
-    expect(r.body).toContain('postMessage');
+    // The page's script is a file of its own, so the page meets a script policy of 'self'.
+    expect(r.body).not.toMatch(/<script>/);
+    expect(r.body).toContain('<script src="/tools/locpicker.js"></script>');
+    const script = await app.inject({ method: 'GET', url: '/tools/locpicker.js' });
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain("module: 'locationPicker'");
+    expect(script.body).not.toContain("'*'");
   });
 
   it('does not echo its query into the markup', async () => {

@@ -136,6 +136,15 @@ export function installMapService(app: FastifyInstance, settings: ServerSettings
       .send(),
   );
 
+  let pickerScript: string | undefined;
+  app.get('/tools/locpicker.js', async (_request, reply) => {
+    pickerScript ??= readFileSync(new URL('./public/locpicker.js', import.meta.url), 'utf8');
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(pickerScript);
+  });
+
   app.get('/tools/locpicker', async (_request, reply) => {
     pickerPage ??= readFileSync(new URL('./public/locpicker.html', import.meta.url), 'utf8');
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(pickerPage);

@@ -13,6 +13,9 @@ describe('settings', () => {
       demoPasswordFromEnv: false,
       tokenTtlSeconds: 7200,
       uploadMaxBytes: 10485760,
+      loginFailuresPerName: 10,
+      loginFailuresPerAddress: 100,
+      loginWindowSeconds: 900,
       faults: false,
       testHooks: false,
     });
@@ -36,8 +39,14 @@ describe('settings', () => {
       TEST_HOOKS: '1',
       UPLOAD_TYPES: 'image/png, application/pdf',
       DEMO_USERS: 'a,b,c,d,e,f',
+      LOGIN_FAILURES_PER_NAME: '3',
+      LOGIN_FAILURES_PER_ADDRESS: '7',
+      LOGIN_WINDOW_SECONDS: '60',
     });
     expect(s).toMatchObject({
+      loginFailuresPerName: 3,
+      loginFailuresPerAddress: 7,
+      loginWindowSeconds: 60,
       port: 9000,
       demoPassword: 'x',
       demoPasswordFromEnv: true,
@@ -52,6 +61,7 @@ describe('settings', () => {
   it.each([
     [{ PORT: 'eighty' }],
     [{ TOKEN_TTL_SECONDS: '0' }],
+    [{ LOGIN_FAILURES_PER_NAME: '0' }],
     [{ DEMO_USERS: 'a,b' }],
     [{ DEMO_USERS: 'a,a,b,c,d,e' }],
   ])('refuses %j', (env) => {

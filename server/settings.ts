@@ -21,6 +21,10 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** When set, the map stand-in accepts only this key; otherwise any well-formed key. */
   mapServiceKey: string;
+  /** Failed logins allowed per user name, and per address, in one login window. */
+  loginFailuresPerName: number;
+  loginFailuresPerAddress: number;
+  loginWindowSeconds: number;
   faults: boolean;
   testHooks: boolean;
   /** Fastify log level; "silent" turns request logging off. */
@@ -85,6 +89,9 @@ const defaults = (): ServerSettings => ({
   uploadTypes: [...DEFAULT_UPLOAD_TYPES],
   bodyLimitBytes: 8 * 1024 * 1024,
   mapServiceKey: '',
+  loginFailuresPerName: 10,
+  loginFailuresPerAddress: 100,
+  loginWindowSeconds: 900,
   faults: false,
   testHooks: false,
   logLevel: 'silent',
@@ -110,6 +117,9 @@ export function loadSettings(env: Env): ServerSettings {
     uploadTypes: list(env, 'UPLOAD_TYPES', d.uploadTypes).map((t) => t.toLowerCase()),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', d.mapServiceKey),
+    loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', d.loginFailuresPerName, 1),
+    loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', d.loginFailuresPerAddress, 1),
+    loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1),
     faults: env.FAULTS === '1',
     testHooks: env.TEST_HOOKS === '1',
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

@@ -1,6 +1,6 @@
 // Request log for end-to-end tests: what reached the backend, in order. Only installed with
 // TEST_HOOKS=1; secrets are masked before anything is kept.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface RecordedRequest {
   seq: number;
@@ -26,6 +26,22 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     out[k] = SECRET_KEYS.test(k) ? '***' : maskSecrets(v, depth + 1);
   }
   return out;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The test harness routes answer only the machine itself, and a body only as JSON, so no web
+ * page (whose cross-site form posts cannot send JSON without asking first) can drive them.
+ */
+export async function harnessOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (!LOOPBACK.has(request.ip)) return reply.code(403).send({ error: 'loopback only' });
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  const hasBody = request.method === 'POST' || request.method === 'PUT';
+  if (hasBody && type !== 'application/json') return reply.code(415).send({ error: 'JSON body required' });
 }
 
 /** Lets the upload route note which files came in (multipart bodies are not recorded). */
@@ -61,8 +77,8 @@ export function installTestHooks(app: FastifyInstance): void {
     if (request.body !== undefined) entry.body = maskSecrets(request.body);
   });
 
-  app.get('/__test/requests', async () => ({ requests: ring }));
-  app.delete('/__test/requests', async () => {
+  app.get('/__test/requests', { onRequest: harnessOnly }, async () => ({ requests: ring }));
+  app.delete('/__test/requests', { onRequest: harnessOnly }, async () => {
     ring.length = 0;
     return { cleared: true };
   });

@@ -17,23 +17,56 @@ export function isCaregiverOnly(user: CurrentUser): boolean {
  */
 export function orderScope(db: Db, user: CurrentUser, where = new Where()): Where {
   if (isCaregiverOnly(user)) return where.add('w.staffId = ?', user.userId);
+  return areaScope(db, user, where, 'c.commonArea1Id', 'c.commonArea2Id');
+}
+
+/** Staff records (alias s): one's own, or the staff of the supervisor's area. */
+export function staffScope(db: Db, user: CurrentUser, where = new Where()): Where {
+  if (isCaregiverOnly(user)) return where.add('s.id = ?', user.userId);
+  return areaScope(db, user, where, 's.common_area1_id', 's.common_area2_id');
+}
+
+/** A supervisor's area: the middle office all, a district chief the district, a station master the station. */
+function areaScope(
+  db: Db,
+  user: CurrentUser,
+  where: Where,
+  districtColumn: string,
+  stationColumn: string,
+): Where {
   if (user.roles.includes('middleground')) return where;
   const areas = db
     .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
     .get(user.userId) as { area1: number | null; area2: number | null } | undefined;
-  if (user.roles.includes('districtChief')) return where.add('c.commonArea1Id = ?', areas?.area1 ?? -1);
-  return where.add('c.commonArea2Id = ?', areas?.area2 ?? -1);
+  if (user.roles.includes('districtChief')) return where.add(`${districtColumn} = ?`, areas?.area1 ?? -1);
+  return where.add(`${stationColumn} = ?`, areas?.area2 ?? -1);
 }
 
-/** Supervisors reach customers of their area; others the customers they have work for. */
+export function mayReachStaff(db: Db, user: CurrentUser, staffId: number): boolean {
+  const where = staffScope(db, user, new Where().add('s.id = ?', staffId));
+  return db.prepare(`SELECT 1 FROM staff s ${where.clause()}`).get(...where.args) !== undefined;
+}
+
+const OWN_WORK = 'EXISTS (SELECT 1 FROM work_orders w WHERE w.customerId = c.id AND w.staffId = ?)';
+
+/**
+ * Customers (alias c): supervisors those of their area; caregivers those they have work for; a
+ * back-office user with the customer query right also those of the own station.
+ */
 export function customerScope(db: Db, user: CurrentUser, where = new Where()): Where {
-  if (isCaregiverOnly(user))
-    return where.add(
-      'EXISTS (SELECT 1 FROM work_orders w WHERE w.customerId = c.id AND w.staffId = ?)',
-      user.userId,
-    );
-  const orders = orderScope(db, user);
-  return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
+  if (!isCaregiverOnly(user)) {
+    const orders = orderScope(db, user);
+    return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
+  }
+  if (user.roles.includes('staff')) return where.add(OWN_WORK, user.userId);
+  const row = db
+    .prepare('SELECT permissions, def_common_area2_id AS area2 FROM users WHERE id = ?')
+    .get(user.userId) as { permissions: string; area2: number | null } | undefined;
+  const mayQuery = row
+    ? (JSON.parse(row.permissions) as string[]).includes('customer:customer:query')
+    : false;
+  if (!mayQuery) return where.add(OWN_WORK, user.userId);
+  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, row?.area2 ?? -1);
 }
 
 export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number): boolean {

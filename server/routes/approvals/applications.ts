@@ -4,7 +4,6 @@ import { currentUser } from '../../auth';
 import {
   DAY,
   STAMP,
-  Where,
   bodyOf,
   failReply,
   idOf,
@@ -24,7 +23,7 @@ import {
 } from '../../kit';
 import { findOrder, settleApplication } from '../../domain/orders';
 import { addAffectedOrder, type LiveOrder } from '../../domain/leave';
-import { isCaregiverOnly } from '../../domain/access';
+import { isCaregiverOnly, staffScope } from '../../domain/access';
 import { checkLeavePeriod, overlaps, parseDay, parseStamp } from '../../domain/rules';
 import { agentsOf } from './records';
 
@@ -164,8 +163,8 @@ export default async function applications(app: FastifyInstance, { db }: RouteOp
     const user = currentUser(request);
     const q = queryOf(request);
     const page = pageOf(q, 20);
-    const where = new Where();
-    where.eq('l.sysStaffId', isCaregiverOnly(user) ? user.userId : idOf(q.sysStaffId));
+    const where = staffScope(db, user);
+    if (!isCaregiverOnly(user)) where.eq('l.sysStaffId', idOf(q.sysStaffId));
     where.like('s.name', q.applicant);
     where.eq('s.common_area1_id', idOf(q.commonArea1Id));
     where.eq('s.common_area2_id', idOf(q.commonArea2Id));

@@ -303,9 +303,9 @@ describe('counts of the footers and the personal centre', () => {
 });
 
 describe('application list', () => {
-  it('shows a caregiver only own applications, a supervisor all with filters', async () => {
+  it('shows a caregiver only own applications, a supervisor those of the own area, with filters', async () => {
     const c1 = await as('caregiver1');
-    const boss = await as('stationmaster');
+    const boss = await as('middleground');
     const mine = await c1.get('/hvl/staffLeaveApproval/list?pageNum=1&pageSize=20&sysStaffId=2');
     expect(mine.total).toBeGreaterThan(0);
     expect(
@@ -318,5 +318,17 @@ describe('application list', () => {
     expect(all.total).toBe(app.db.prepare('SELECT COUNT(*) FROM leave_applications').pluck().get() as number);
     expect(pending.total).toBeLessThan(all.total);
     expect(pending.rows.every((r: { confirmStatus: number }) => r.confirmStatus === 1)).toBe(true);
+    // the station master of station 201 sees only the applications of its staff
+    const station = await (
+      await as('stationmaster')
+    ).get('/hvl/staffLeaveApproval/list?pageNum=1&pageSize=20');
+    const ofStation = app.db
+      .prepare(
+        'SELECT COUNT(*) FROM leave_applications l JOIN staff s ON s.id = l.sysStaffId WHERE s.common_area2_id = 201',
+      )
+      .pluck()
+      .get() as number;
+    expect(station.total).toBe(ofStation);
+    expect(ofStation).toBeLessThan(all.total);
   });
 });

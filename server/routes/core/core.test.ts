@@ -176,7 +176,7 @@ describe('reply fields the client reads', () => {
       [5, '刘志强'],
       [6, '赵敏'],
     ]);
-    const one = await call('GET', '/staff/staff/2', undefined, 'stationmaster');
+    const one = await call('GET', '/staff/staff/2', undefined, 'districtchief');
     expect(one.data).toMatchObject({
       id: 2,
       name: '李桂兰',
@@ -275,7 +275,7 @@ describe('changes', () => {
 
   it('lets a supervisor correct a caregiver’s position', async () => {
     expect(
-      (await call('PUT', '/staff/staff', { id: 2, lat: 31.31, lon: 120.71 }, 'stationmaster')).code,
+      (await call('PUT', '/staff/staff', { id: 2, lat: 31.31, lon: 120.71 }, 'districtchief')).code,
     ).toBe(200);
     expect((await call('GET', '/staff/staff/2', undefined, 'caregiver2')).data).toMatchObject({
       lat: 31.31,

@@ -1,5 +1,6 @@
 // Login, the signed-in user's record, push binding and order acceptance.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import '@fastify/rate-limit';
 import { currentUser, issueToken, passwordMatches } from '../../auth';
 import { bodyOf, failReply, idOf, okReply, queryOf, type RouteOptions } from '../../kit';
 
@@ -18,22 +19,51 @@ interface UserRow {
   sex: number;
 }
 
+const TOO_MANY = '登录失败次数过多，请稍后再试';
+
 export default async function session(app: FastifyInstance, { db, settings }: RouteOptions) {
+  // Failed logins are counted per user name and per address; a success does not count.
+  const timeWindow = settings.loginWindowSeconds * 1000;
+  const nameOf = (request: FastifyRequest) => {
+    const name = bodyOf(request).username;
+    return `name:${typeof name === 'string' ? name.trim().toLowerCase() : ''}`;
+  };
+  const limits = [
+    app.createRateLimit({ max: settings.loginFailuresPerName, timeWindow, keyGenerator: nameOf }),
+    app.createRateLimit({
+      max: settings.loginFailuresPerAddress,
+      timeWindow,
+      keyGenerator: (request) => `address:${request.ip}`,
+    }),
+  ];
+  const limited = async (request: FastifyRequest) => {
+    for (const limit of limits) {
+      const state = await limit(request, { increment: false });
+      if (!state.isAllowed && state.isExceeded) return true;
+    }
+    return false;
+  };
+  const failed = async (request: FastifyRequest) => {
+    for (const limit of limits) await limit(request);
+    return failReply('用户不存在/密码错误');
+  };
+
   app.post('/appLogin', { config: { public: true } }, async (request) => {
-    const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
+    if (await limited(request)) return failReply(TOO_MANY);
+    const body = bodyOf(request);
     if (
       typeof body.username !== 'string' ||
       typeof body.password !== 'string' ||
       !body.username ||
-      !body.password
+      !body.password ||
+      body.username.length > 64 ||
+      body.password.length > 256
     ) {
-      return failReply('用户不存在/密码错误');
+      return failed(request);
     }
     const row = db.prepare('SELECT * FROM users WHERE user_name = ?').get(body.username.trim()) as
       UserRow | undefined;
-    if (!passwordMatches(row, body.password) || !row) {
-      return failReply('用户不存在/密码错误');
-    }
+    if (!passwordMatches(row, body.password) || !row) return failed(request);
     return okReply({ token: issueToken(db, row.id, settings.tokenTtlSeconds) });
   });
 

@@ -1,6 +1,7 @@
 // Staff records, home positions and service evaluations.
 import type { FastifyInstance } from 'fastify';
-import { currentUser, isSupervisor } from '../../auth';
+import { currentUser } from '../../auth';
+import { mayReachStaff } from '../../domain/access';
 import { addressFor } from '../../mapservice';
 import {
   bodyOf,
@@ -61,8 +62,8 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const me = currentUser(request);
     const id = idOf(paramOf(request, 'id'));
     if (id === undefined) return failReply('人员编号错误');
-    // A caregiver reads only the own record; another one is answered like a missing one.
-    if (id !== me.userId && !isSupervisor(me)) return failReply('人员不存在');
+    // Own record, or the staff of the supervisor's area; others are answered like missing ones.
+    if (!mayReachStaff(db, me, id)) return failReply('人员不存在');
     const row = db.prepare(`${STAFF_SELECT} WHERE s.id = ?`).get(id) as StaffRow | undefined;
     if (!row) return failReply('人员不存在');
     return okReply(staffRecord(row));
@@ -73,8 +74,8 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const body = bodyOf(request);
     const id = idOf(body.id);
     if (id === undefined) return failReply('人员编号不能为空');
-    // Staff move their own home position; supervisors may correct anyone's.
-    if (id !== me.userId && !isSupervisor(me)) return failReply('无权修改其他人员的信息', 403);
+    // Staff move their own home position; supervisors may correct those of their area.
+    if (!mayReachStaff(db, me, id)) return failReply('无权修改其他人员的信息', 403);
     const row = db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
     if (!row) return failReply('人员不存在');
     const lat = numberIn(body.lat, '经纬度格式错误', -90, 90);

@@ -205,6 +205,19 @@ describe('listByIds and serving', () => {
   });
 });
 
+describe('download names', () => {
+  it.each([
+    ['report.pdf.exe', 'application/pdf', Buffer.from('%PDF-1.4\n'), 'report.pdf.pdf'],
+    ['install.bat', 'application/pdf', Buffer.from('%PDF-1.4\n'), 'install.pdf'],
+    ['photo.html', 'image/png', SAMPLE_PNG, 'photo.png'],
+  ])('keeps %s from arriving with an executable extension', async (name, type, content, saved) => {
+    const r = await upload(name, type, content);
+    expect(r.code).toBe(200);
+    const back = await app.inject({ method: 'GET', url: `/files/${r.data.fileName}?download=1` });
+    expect(back.headers['content-disposition']).toBe(`attachment; filename*=UTF-8''${saved}`);
+  });
+});
+
 describe('update packages', () => {
   it('serves the packages the version records name, and nothing else', async () => {
     const v = await caregiver.get('/sys/versionManager/0');
