@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, login } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST } from './fixtures';
 import { confirmDialog, shoot, toast, zoneEnv } from './caregiver-support';
 import { dayFrom, field, pick } from './approval-support';
 
-test.use({ serverEnv: zoneEnv });
+// The first accept is cut off on purpose.
+test.use({ serverEnv: zoneEnv, allowedConsoleError: ABORTED_REQUEST });
 
 type Row = {
   workOrderNo: string;

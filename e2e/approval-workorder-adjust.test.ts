@@ -2,7 +2,8 @@ import { test, expect, login } from './fixtures';
 import { confirmDialog, shoot, toast, zoneEnv } from './caregiver-support';
 import { dayFrom, field, pick } from './approval-support';
 
-test.use({ serverEnv: zoneEnv });
+// The first save meets a gateway error on purpose.
+test.use({ serverEnv: zoneEnv, allowedConsoleError: /the server responded with a status of 500/ });
 
 test('a supervisor moves an order to the free time the lookup proposes; a failed save keeps the form', async ({
   page,

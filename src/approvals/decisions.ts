@@ -1,19 +1,12 @@
 // Deciding the affected orders of an application: the records sent and what each card shows.
 import type { DictItem } from '@/services/core';
 import { clockOf, isBlank, remarkRequired } from './adjustForm';
+import type { LeaveCancellation } from '@/workorders/types';
 import type { OrderAdjustment } from './types';
 
 export type DecisionKind = 'accept' | 'void';
 
-export type VoidRecord = {
-  workOrderNo?: string;
-  reasonAdjustment: string | null;
-  reasonForEntry: string | null;
-  reasonForEntryName?: string;
-  currentCaregiver?: OrderAdjustment['currentCaregiver'];
-  applyTime?: string;
-  orderSource: '调单确认';
-};
+export type VoidRecord = LeaveCancellation;
 
 export type DecisionRecord = OrderAdjustment | VoidRecord;
 
@@ -25,7 +18,7 @@ export function voidRecord(order: OrderAdjustment): VoidRecord {
     workOrderNo: order.workOrderNo,
     reasonAdjustment: null,
     reasonForEntry: null,
-    currentCaregiver: order.currentCaregiver,
+    currentCaregiver: order.currentCaregiver ?? undefined,
     applyTime: order.createTime,
     orderSource: '调单确认',
   };

@@ -345,3 +345,44 @@ describe('transfer requests', () => {
     expect(await c2.get(`/hvl/adjustmentOrder/${list.rows[0].id}`)).toMatchObject({ code: 500 });
   });
 });
+
+describe('supervisors of another area', () => {
+  it('neither read nor decide the applications of caregivers outside it', async () => {
+    const id = await fileSpan();
+    // The station master of 湖东站 moves to 湖西站: caregiver 1 is no longer theirs.
+    app.db.prepare('UPDATE users SET def_common_area2_id = 202 WHERE id = 3').run();
+    const master = await as('stationmaster');
+    expect(await master.get(`/hvl/staffLeaveApproval/${id}`)).toMatchObject({
+      code: 500,
+      msg: '调单申请不存在',
+    });
+    expect(await master.get(`/hvl/staffLeaveApproval/automaticOrderAdjustment?id=${id}`)).toMatchObject({
+      code: 500,
+    });
+    const pendingId = app.db
+      .prepare('SELECT id FROM order_adjustments WHERE workOrderNo = ?')
+      .pluck()
+      .get('S-2');
+    // S-2 is at a customer of 湖西站, so the order itself is within reach; S-1 is not.
+    const s1 = app.db.prepare('SELECT id FROM order_adjustments WHERE workOrderNo = ?').pluck().get('S-1');
+    const decision = (adjustmentId: unknown, start: string) => ({
+      id: adjustmentId,
+      adjustedCaregiver: 2,
+      adjustedWorkOrderDate: D(20),
+      adjustedWorkOrderStartTime: `${D(20)} ${start}:00`,
+      adjustedWorkOrderEndTime: `${D(20)} ${start.replace(/^\d\d/, (h) => String(Number(h) + 1).padStart(2, '0'))}:00`,
+      reasonForEntry: '1',
+    });
+    expect(
+      await master.put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', decision(s1, '09:00')),
+    ).toMatchObject({
+      code: 403,
+    });
+    expect(order('S-1').staffId).toBe(1);
+    expect(
+      (await master.put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', decision(pendingId, '16:00'))).code,
+    ).toBe(200);
+    const office = await as('middleground');
+    expect((await office.get(`/hvl/staffLeaveApproval/${id}`)).code).toBe(200);
+  });
+});

@@ -18,7 +18,7 @@ import {
 } from '../../kit';
 import { hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
-import { isCaregiverOnly } from '../../domain/access';
+import { isCaregiverOnly, mayReachStaff } from '../../domain/access';
 import { parseDay, parseStamp } from '../../domain/rules';
 import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf, mayDecide } from './records';
 
@@ -47,11 +47,11 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
       )
       .get(id) as Row | undefined;
 
-  /** The application if the caller may read it: caregivers their own, supervisors every one. */
+  /** The application if the caller may read it: caregivers their own, supervisors those of their area. */
   const readable = (request: Parameters<typeof currentUser>[0], id: number | undefined) => {
     const user = currentUser(request);
     const row = id === undefined ? undefined : application(id);
-    if (!row || (isCaregiverOnly(user) && row.sysStaffId !== user.userId)) return undefined;
+    if (!row || !mayReachStaff(db, user, Number(row.sysStaffId))) return undefined;
     return row;
   };
 

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import { isSupervisor, type CurrentUser } from '../../auth';
 import type { Row } from '../../kit';
-import { mayReachOrder } from '../../domain/access';
+import { mayReachOrder, mayReachStaff } from '../../domain/access';
 
 type Db = Database.Database;
 
@@ -36,7 +36,7 @@ export const ADJUSTMENT_FROM = `order_adjustments a
   LEFT JOIN common_areas sa2 ON sa2.id = cs.common_area2_id
   LEFT JOIN staff ns ON ns.id = a.adjustedCaregiver
   LEFT JOIN staff ps ON ps.id = a.processedBy
-  LEFT JOIN staff ap ON ap.id = l.sysStaffId`;
+  LEFT JOIN staff s ON s.id = l.sysStaffId`;
 
 export const ADJUSTMENT_COLUMNS = `a.id, a.sysStaffLeaveApprovalId, a.workOrderNo, a.createTime, a.submissionTime,
   c.name AS customerName, c.name AS sysCustomerName, c.id AS customerId, c.idCard AS customerIdCard, c.idCard AS idCard,
@@ -49,7 +49,7 @@ export const ADJUSTMENT_COLUMNS = `a.id, a.sysStaffLeaveApprovalId, a.workOrderN
   a.adjustedWorkOrderDate, a.adjustedWorkOrderStartTime, a.adjustedWorkOrderEndTime,
   a.adjustedCaregiver, ns.name AS adjustedCaregiverName, ns.star_level AS adjustedStarRating,
   a.reasonForEntry, a.reasonForEntryName, a.reasonAdjustment, a.reasonForRefusingAdjustment, a.orderSource,
-  a.detailedStatus, a.hasRead, a.changesType, ps.name AS processedByName, a.processedTime, ap.name AS presenterName,
+  a.detailedStatus, a.hasRead, a.changesType, ps.name AS processedByName, a.processedTime, s.name AS presenterName,
   l.reasonForLeaveName AS reasonForLeave, l.confirmStatus, l.isItWithinTheDeadline,
   c.lat AS _customerLat, c.lon AS _customerLon, cs.lat AS _currentLat, cs.lon AS _currentLon,
   ns.lat AS _adjustedLat, ns.lon AS _adjustedLon`;
@@ -111,23 +111,10 @@ export function agentsOf(db: Db, staffId: unknown): { agent: number }[] {
     .all(staffId) as { agent: number }[];
 }
 
-/**
- * A supervisor decides the orders of the caregivers under them (the back office all of them), and
- * any order they may reach anyway.
- */
+/** A supervisor decides the orders of the caregivers of their area, and any order they may reach anyway. */
 export function mayDecide(db: Db, user: CurrentUser, applicantId: number, workOrderNo: string): boolean {
   if (!isSupervisor(user)) return false;
-  if (user.roles.includes('middleground')) return true;
-  const me = db
-    .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
-    .get(user.userId) as { area1: number | null; area2: number | null } | undefined;
-  const applicant = db
-    .prepare('SELECT common_area1_id AS area1, common_area2_id AS area2 FROM staff WHERE id = ?')
-    .get(applicantId) as { area1: number | null; area2: number | null } | undefined;
-  const inArea = user.roles.includes('districtChief')
-    ? me?.area1 != null && me.area1 === applicant?.area1
-    : me?.area2 != null && me.area2 === applicant?.area2;
-  return inArea || mayReachOrder(db, user, workOrderNo);
+  return mayReachStaff(db, user, applicantId) || mayReachOrder(db, user, workOrderNo);
 }
 
 /** Caregivers who take orders (staff role, accepting, active), with what ranking and display need. */

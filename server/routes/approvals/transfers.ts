@@ -16,7 +16,7 @@ import {
   type Row,
   type RouteOptions,
 } from '../../kit';
-import { isCaregiverOnly } from '../../domain/access';
+import { isCaregiverOnly, staffScope } from '../../domain/access';
 import { parseDay } from '../../domain/rules';
 import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf } from './records';
 
@@ -42,7 +42,7 @@ export default async function transfers(app: FastifyInstance, { db }: RouteOptio
     const q = queryOf(request);
     const page = pageOf(q, 20);
     const inner = filedBetween(
-      new Where().add("l.kind = 'order'").add('l.confirmStatus IN (1, 2)'),
+      staffScope(db, user).add("l.kind = 'order'").add('l.confirmStatus IN (1, 2)'),
       'l.time',
       q,
     ).like('s.name', q.sysStaffName);
@@ -75,11 +75,11 @@ export default async function transfers(app: FastifyInstance, { db }: RouteOptio
     const user = currentUser(request);
     const q = queryOf(request);
     const where = filedBetween(
-      new Where().add("l.kind = 'order'").add('l.confirmStatus IN (1, 2)'),
+      staffScope(db, user).add("l.kind = 'order'").add('l.confirmStatus IN (1, 2)'),
       'a.submissionTime',
       q,
     );
-    where.eq('l.sysStaffId', isCaregiverOnly(user) ? user.userId : idOf(q.sysStaffId));
+    if (!isCaregiverOnly(user)) where.eq('l.sysStaffId', idOf(q.sysStaffId));
     where.like('c.name', q.customerName);
     where.eq('w.commonAccountTypeId', idOf(q.commonAccountTypeId));
     where.eq('l.confirmStatus', idOf(q.confirmStatus));
@@ -95,8 +95,9 @@ export default async function transfers(app: FastifyInstance, { db }: RouteOptio
 
   app.get('/hvl/adjustmentOrder/:id', async (request) => {
     const user = currentUser(request);
-    const where = new Where().add('a.id = ?', idOf(paramOf(request, 'id')) ?? -1).add("l.kind = 'order'");
-    if (isCaregiverOnly(user)) where.add('l.sysStaffId = ?', user.userId);
+    const where = staffScope(db, user)
+      .add('a.id = ?', idOf(paramOf(request, 'id')) ?? -1)
+      .add("l.kind = 'order'");
     const row = db
       .prepare(
         `SELECT ${ADJUSTMENT_COLUMNS}, l.sysStaffId AS _applicant FROM ${ADJUSTMENT_FROM} ${where.clause()}`,
