@@ -163,3 +163,8 @@ export interface ServiceObjectPosition {
   commonArea2Id?: string | number;
   clockInMarking?: 1;
 }
+
+export interface CommonAreaNode {
+  id: string | number;
+  name: string;
+}

@@ -3,6 +3,7 @@ import { migrations as orders } from './orders';
 import { migrations as problemorders } from './problemorders';
 import { migrations as callcentre } from './callcentre';
 import { migrations as customers } from './customers';
+import { migrations as approvals } from './approvals';
 
 /** Every migration in the order it must run; ids are never renamed once shipped. */
 export const migrations: { id: string; sql: string }[] = [
@@ -11,4 +12,5 @@ export const migrations: { id: string; sql: string }[] = [
   ...problemorders,
   ...callcentre,
   ...customers,
+  ...approvals,
 ];

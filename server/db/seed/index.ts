@@ -5,6 +5,7 @@ import { seed as seedOrders } from './orders';
 import { seed as seedProblemOrders } from './problemorders';
 import { seed as seedCallCentre } from './callcentre';
 import { seed as seedCustomers } from './customers';
+import { seed as seedApprovals } from './approvals';
 
 /** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
 export function seedAll(
@@ -18,5 +19,6 @@ export function seedAll(
     seedProblemOrders(db, today);
     seedCallCentre(db, today);
     seedCustomers(db, today);
+    seedApprovals(db);
   })();
 }

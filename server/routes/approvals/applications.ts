@@ -25,6 +25,7 @@ import { findOrder, settleApplication } from '../../domain/orders';
 import { addAffectedOrder, type LiveOrder } from '../../domain/leave';
 import { isCaregiverOnly, staffScope } from '../../domain/access';
 import { checkLeavePeriod, overlaps, parseDay, parseStamp } from '../../domain/rules';
+import { agentsOf } from './records';
 
 const APPLICATION_FROM = `leave_applications l
   LEFT JOIN staff s ON s.id = l.sysStaffId
@@ -179,6 +180,6 @@ export default async function applications(app: FastifyInstance, { db }: RouteOp
       order: 'l.time DESC, l.id DESC',
       page,
     });
-    return pageReply(result, (r) => ({ ...r, commonAreaAgents: [] }));
+    return pageReply(result, (r) => ({ ...r, commonAreaAgents: agentsOf(db, r.sysStaffId) }));
   });
 }

@@ -3,5 +3,8 @@ import { area } from '../../kit';
 import applications from './applications';
 import counts from './counts';
 import appointments from './tomorrow';
+import decisions from './decisions';
+import transfers from './transfers';
+import staff from './staff';
 
-export default area(applications, counts, appointments);
+export default area(applications, decisions, transfers, staff, counts, appointments);

@@ -199,6 +199,18 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   warnInfo: () => import('@/customers/WarnInfo.vue'),
   forewarn: () => import('@/customers/Forewarn.vue'),
   helpSet: () => import('@/customers/HelpSet.vue'),
+  leaveApproval: () => import('@/approvals/LeaveApproval.vue'),
+  leaveApprovalDetail: () => import('@/approvals/LeaveApprovalDetail.vue'),
+  leaveApplyDetail: () => import('@/approvals/LeaveApprovalDetail.vue'),
+  confirmOrder: () => import('@/approvals/ConfirmOrder.vue'),
+  workOrderAdjust: () => import('@/approvals/WorkOrderAdjust.vue'),
+  transferOrderAdjust: () => import('@/approvals/TransferOrderAdjust.vue'),
+  staffSelect: () => import('@/approvals/StaffSelect.vue'),
+  workForce: () => import('@/approvals/WorkForce.vue'),
+  transferApproval: () => import('@/approvals/TransferApproval.vue'),
+  transferDetailList: () => import('@/approvals/TransferDetailList.vue'),
+  transferDetail: () => import('@/approvals/TransferDetail.vue'),
+  transferApplyDetail: () => import('@/approvals/TransferDetail.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
