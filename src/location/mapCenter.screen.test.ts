@@ -96,7 +96,7 @@ describe('mapCenter "确定"', () => {
     expect(router.currentRoute.value.name).toBe('previous');
   });
 
-  it.each([
+  it.each<{ target: string; query: Record<string, string> }>([
     { target: 'the customer form', query: { source: 'customerAdd', type: '2', id: '3' } },
     { target: 'a customer', query: { type: 'customer', id: '77' } },
     { target: 'the staff member', query: { id: '9' } },
