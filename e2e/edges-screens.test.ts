@@ -74,9 +74,9 @@ for (const mode of MODES) {
     await shoot(page, `edges-detail-end-${mode.name}`);
 
     // A toast with an icon is as wide as its text: one line.
-    await page.getByRole('button', { name: '定位' }).click();
-    await confirmDialog(page, '是否确认定位？');
-    await expect(toast(page)).toHaveText('定位成功');
+    await page.getByRole('button', { name: '人工签到' }).click();
+    await confirmDialog(page, '是否确认人工签到？');
+    await expect(toast(page)).toHaveText('打卡成功！');
     const text = toast(page);
     const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect((await box(text)).height).toBeLessThan(size * 1.5);
