@@ -99,7 +99,9 @@ test('the adjustment reason is focused once its pop-up is open, and typed text i
   await shoot(page, 'edges-adjust-large');
 });
 
-test('in large text the login fields type and show their placeholders at 18 px at least', async ({ page }) => {
+test('in large text the login fields type and show their placeholders at 18 px at least', async ({
+  page,
+}) => {
   await page.goto('/#/login');
   for (const placeholder of ['账号', '密码']) {
     const field = page.getByPlaceholder(placeholder, { exact: true });
@@ -113,13 +115,18 @@ test('the transfer form names its order and a tap on the number does not open th
   page,
 }) => {
   await login(page, 'caregiver1');
-  const card = page.locator('[data-test="today-card"]').filter({ has: page.getByRole('button', { name: '调单' }) });
+  const card = page
+    .locator('[data-test="today-card"]')
+    .filter({ has: page.getByRole('button', { name: '调单' }) });
   const name = (await card.first().locator('.today-card__name').textContent())?.trim() ?? '';
   await card.first().getByRole('button', { name: '调单' }).click();
   await expect(page.locator('[data-test="transfer-order"]')).toContainText(name);
   await expect(page.locator('[data-test="transfer-order"]')).toContainText(/\d\d:\d\d-\d\d:\d\d/);
   await shoot(page, 'edges-transfer-one');
-  await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('.van-overlay')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-test="transfer-order"]')).toBeHidden();
 
   // The number dials; the rest of the card still opens the detail.
@@ -127,4 +134,25 @@ test('the transfer form names its order and a tap on the number does not open th
   await expect(page).toHaveURL(/#\/home/);
   await card.first().locator('.today-card__name').click();
   await expect(page).toHaveURL(/#\/workOrderDetail\?/);
+});
+
+test('a supervisor detail is still the same screen after the re-planning form and back', async ({
+  page,
+  server,
+}) => {
+  const no = server
+    .db()
+    .prepare("SELECT workOrderNo FROM work_orders WHERE workOrderStatusDic = 'toBeServed' LIMIT 1")
+    .pluck()
+    .get() as string;
+  await login(page, 'stationmaster');
+  await page.goto(`/#/workOrderDetail?workOrderId=${no}&isStation=1`);
+  await expect(page.getByRole('button', { name: '工单调单' })).toBeVisible();
+  // A mark on the screen's own element: only the kept screen still carries it.
+  await page.locator('.order-detail').evaluate((el) => el.setAttribute('data-probe', 'kept'));
+  await page.getByRole('button', { name: '工单调单' }).click();
+  await expect(page).toHaveURL(/#\/workOrderAdjust\?/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/workOrderDetail\?/);
+  await expect(page.locator('.order-detail')).toHaveAttribute('data-probe', 'kept');
 });
