@@ -136,7 +136,7 @@ test('the transfer form names its order and a tap on the number does not open th
   await expect(page).toHaveURL(/#\/workOrderDetail\?/);
 });
 
-test('a supervisor detail is still the same screen after the re-planning form and back', async ({
+test('a supervisor detail is the same screen at the same scroll after the re-planning form and back', async ({
   page,
   server,
 }) => {
@@ -146,8 +146,14 @@ test('a supervisor detail is still the same screen after the re-planning form an
     .pluck()
     .get() as string;
   await login(page, 'stationmaster');
+  // Large text makes the detail longer than the screen, so it has a scroll to keep.
+  await page.evaluate(() => localStorage.setItem('hv:usertype', 'elder'));
   await page.goto(`/#/workOrderDetail?workOrderId=${no}&isStation=1`);
+  await page.reload();
   await expect(page.getByRole('button', { name: '工单调单' })).toBeVisible();
+  await page.mouse.wheel(0, 10_000);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  const scrolled = await page.evaluate(() => window.scrollY);
   // A mark on the screen's own element: only the kept screen still carries it.
   await page.locator('.order-detail').evaluate((el) => el.setAttribute('data-probe', 'kept'));
   await page.getByRole('button', { name: '工单调单' }).click();
@@ -155,4 +161,5 @@ test('a supervisor detail is still the same screen after the re-planning form an
   await page.goBack();
   await expect(page).toHaveURL(/#\/workOrderDetail\?/);
   await expect(page.locator('.order-detail')).toHaveAttribute('data-probe', 'kept');
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
 });
