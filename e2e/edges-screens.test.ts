@@ -103,6 +103,7 @@ test('in large text the login fields type and show their placeholders at 18 px a
   page,
 }) => {
   await page.goto('/#/login');
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
   for (const placeholder of ['账号', '密码']) {
     const field = page.getByPlaceholder(placeholder, { exact: true });
     const px = await field.evaluate((el) => parseFloat(getComputedStyle(el, '::placeholder').fontSize));
@@ -111,30 +112,33 @@ test('in large text the login fields type and show their placeholders at 18 px a
   await shoot(page, 'edges-login-large');
 });
 
-test('the transfer form names its order and a tap on the number does not open the detail', async ({
-  page,
-}) => {
-  await login(page, 'caregiver1');
-  const card = page
-    .locator('[data-test="today-card"]')
-    .filter({ has: page.getByRole('button', { name: '调单' }) });
-  const name = (await card.first().locator('.today-card__name').textContent())?.trim() ?? '';
-  await card.first().getByRole('button', { name: '调单' }).click();
-  await expect(page.locator('[data-test="transfer-order"]')).toContainText(name);
-  await expect(page.locator('[data-test="transfer-order"]')).toContainText(/\d\d:\d\d-\d\d:\d\d/);
-  await shoot(page, 'edges-transfer-one');
-  await page
-    .locator('.van-overlay')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
-  await expect(page.locator('[data-test="transfer-order"]')).toBeHidden();
+for (const mode of MODES) {
+  test(`the transfer form names its order and a tap on the number does not open the detail (${mode.name} text)`, async ({
+    page,
+  }) => {
+    await login(page, 'caregiver1');
+    await inMode(page, mode.usertype);
+    const card = page
+      .locator('[data-test="today-card"]')
+      .filter({ has: page.getByRole('button', { name: '调单' }) });
+    const name = (await card.first().locator('.today-card__name').textContent())?.trim() ?? '';
+    await card.first().getByRole('button', { name: '调单' }).click();
+    await expect(page.locator('[data-test="transfer-order"]')).toContainText(name);
+    await expect(page.locator('[data-test="transfer-order"]')).toContainText(/\d\d:\d\d-\d\d:\d\d/);
+    await shoot(page, `edges-transfer-one-${mode.name}`);
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('[data-test="transfer-order"]')).toBeHidden();
 
-  // The number dials; the rest of the card still opens the detail.
-  await card.first().locator('[data-test="dial"]').click();
-  await expect(page).toHaveURL(/#\/home/);
-  await card.first().locator('.today-card__name').click();
-  await expect(page).toHaveURL(/#\/workOrderDetail\?/);
-});
+    // The number dials; the rest of the card still opens the detail.
+    await card.first().locator('[data-test="dial"]').click();
+    await expect(page).toHaveURL(/#\/home/);
+    await card.first().locator('.today-card__name').click();
+    await expect(page).toHaveURL(/#\/workOrderDetail\?/);
+  });
+}
 
 test('a supervisor detail is the same screen at the same scroll after the re-planning form and back', async ({
   page,
