@@ -39,9 +39,12 @@ test("the map picker's pick is stored as the customer's position", async ({ page
     '正在获取地址…',
   );
   const [lat, lon] = picked.split(',').map(Number);
+  // the screen says what was picked
+  await expect(page.locator('[data-test="map-picked"]')).not.toBeEmpty();
   await shoot(page, 'map-picker');
 
   await page.locator('[data-test="map-confirm"]').click();
+  await expect(toast(page)).toHaveText('定位成功');
   await expect(page).toHaveURL(/#\/workOrderDetail\?/);
 
   const [update] = await server.requests({ path: '/customer/customer/updateServiceObject' });

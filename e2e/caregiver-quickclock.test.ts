@@ -19,6 +19,14 @@ test("a non-staff user's quick clock on a customer without position stores that 
   const picker = page.locator('.order-select');
   await expect(picker.locator('[data-test="select-order"]').first()).toBeVisible();
   await expect(picker.locator('.van-search input')).toHaveAttribute('placeholder', '请输入搜索服务对象');
+  await expect(picker).toContainText('选择打卡工单');
+  // each order says what a tap will do
+  await expect(
+    picker.locator('[data-test="select-order"]', { hasText: '罗凤英' }).locator('[data-test="clock-state"]'),
+  ).toHaveText('待签到，点击签到');
+  await expect(
+    picker.locator('[data-test="select-order"]', { hasText: '梁国强' }).locator('[data-test="clock-state"]'),
+  ).toHaveText('已签到，点击签退');
   await shoot(page, 'quick-clock-picker');
 
   // the search filters what is loaded, without asking the backend again
@@ -29,6 +37,7 @@ test("a non-staff user's quick clock on a customer without position stores that 
 
   await picker.locator('[data-test="select-order"]', { hasText: '罗凤英' }).click();
   await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
+  await expect(page.locator('[data-test="clocked-kind"]')).toHaveText('签到');
   await expect(page.locator('.quick-clock__time')).toHaveText(/^\d\d:\d\d$/);
   await expect(toast(page)).toHaveCount(0);
 
@@ -79,6 +88,7 @@ test('a quick clock far from the customer warns but is recorded with the alarm',
   await page.locator('[data-test="quick-clock"]').click();
   await page.locator('.order-select [data-test="select-order"]', { hasText: '梁国强' }).click();
   await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
+  await expect(page.locator('[data-test="clocked-kind"]')).toHaveText('签退');
   await expect(toast(page)).toHaveText('打卡警告，当前位置不在打卡区域！');
 
   const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
@@ -89,3 +99,21 @@ test('a quick clock far from the customer warns but is recorded with the alarm',
   });
   expect(await server.requests({ path: '/customer/customer/updateServiceObject' })).toHaveLength(0);
 });
+
+for (const mode of [
+  { usertype: 'normal', name: 'normal' },
+  { usertype: 'elder', name: 'large' },
+]) {
+  test(`the quick-clock sheet reads well in ${mode.name} text`, async ({ page }) => {
+    await login(page, 'office');
+    await page.evaluate((t) => localStorage.setItem('hv:usertype', t), mode.usertype);
+    await page.reload();
+    await page.locator('[data-test="quick-clock"]').click();
+    const picker = page.locator('.order-select');
+    await expect(picker.locator('[data-test="clock-state"]').first()).toBeVisible();
+    const search = picker.locator('.van-search input');
+    const px = await search.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(px).toBeGreaterThanOrEqual(mode.usertype === 'elder' ? 18 : 14);
+    await shoot(page, `quick-clock-sheet-${mode.name}`);
+  });
+}

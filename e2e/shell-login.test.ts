@@ -15,13 +15,14 @@ test('without a token every screen shows the login screen and asks the backend n
   expect(await server.requests({ path: '/getInfo' })).toEqual([]);
 });
 
-test('empty fields show their messages and nothing is sent', async ({ page, server }) => {
+test('empty fields show the first one\'s message and nothing is sent', async ({ page, server }) => {
   await page.goto('/#/login');
   await tickConsent(page);
   await server.clearRequests();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('请填写账号')).toBeVisible();
-  await expect(page.getByText('请填写密码')).toBeVisible();
+  // validation stops at the first failing field
+  await expect(page.getByText('请填写密码')).toBeHidden();
   await page.getByPlaceholder('账号', { exact: true }).fill('caregiver1');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('请填写账号')).toBeHidden();

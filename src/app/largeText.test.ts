@@ -23,6 +23,16 @@ describe('htmlTextChange', () => {
     expect(px(document.getElementById('t'))).toBe(after);
   });
 
+  it.each([
+    { control: '<input id="t" style="font-size:14px" placeholder="账号">', after: '18px' },
+    { control: '<textarea id="t" style="font-size:14px" placeholder="请输入备注"></textarea>', after: '18px' },
+    { control: '<input id="t" style="font-size:20px">', after: '20px' },
+  ])('raises typed text and placeholders: $control shows at $after', ({ control, after }) => {
+    document.body.innerHTML = `<div id="root"><label>标签</label>${control}</div>`;
+    htmlTextChange(document.getElementById('root'));
+    expect(px(document.getElementById('t'))).toBe(after);
+  });
+
   it('reaches texts nested deep down and leaves elements without text alone', () => {
     document.body.innerHTML =
       '<div id="root" style="font-size:12px"><ul><li><em id="deep" style="font-size:10px">深</em></li></ul><div id="empty" style="font-size:12px"><i id="icon"></i></div></div>';
@@ -80,6 +90,23 @@ describe('large-text behaviour of every component', () => {
     await nextTick();
     expect(px(w.find('.late').element)).toBe('18px');
     w.unmount();
+  });
+
+  it('gives each component its late pass 100 ms after its own mount', async () => {
+    const plugins = [largeTextPlugin];
+    const first = mount(Card, { props: { label: '先' }, attachTo: document.body, global: { plugins } });
+    await vi.advanceTimersByTimeAsync(90);
+    const second = mount(Card, { props: { label: '后' }, attachTo: document.body, global: { plugins } });
+    await nextTick();
+    // Styled after mount without a render: only the late pass can raise it.
+    const late = second.find('.card').element as HTMLElement;
+    late.style.fontSize = '12px';
+    await vi.advanceTimersByTimeAsync(10);
+    expect(late.style.fontSize).toBe('12px');
+    await vi.advanceTimersByTimeAsync(90);
+    expect(late.style.fontSize).toBe('18px');
+    first.unmount();
+    second.unmount();
   });
 });
 

@@ -85,19 +85,17 @@ export function watchBodyLayers(body: HTMLElement, skip: (el: Element) => boolea
   };
 }
 
-// Late passes (for content styled after mount) share one timer per 100 ms window.
-let lateTimer: ReturnType<typeof setTimeout> | undefined;
-const late = new Set<ComponentPublicInstance>();
+// The late pass (for content styled after mount) comes 100 ms after each component's own mount.
+const lateTimers = new WeakMap<ComponentPublicInstance, ReturnType<typeof setTimeout>>();
 
 function requestLatePass(vm: ComponentPublicInstance): void {
-  late.add(vm);
-  if (lateTimer !== undefined) return;
-  lateTimer = setTimeout(() => {
-    lateTimer = undefined;
-    const batch = [...late];
-    late.clear();
-    batch.forEach(requestPass);
-  }, 100);
+  lateTimers.set(
+    vm,
+    setTimeout(() => {
+      lateTimers.delete(vm);
+      if (largeTextOn()) requestPass(vm);
+    }, 100),
+  );
 }
 
 let layersWatched = false;
@@ -119,7 +117,8 @@ export const largeTextPlugin = {
         if (largeTextOn()) requestPass(this);
       },
       beforeUnmount(this: ComponentPublicInstance) {
-        late.delete(this);
+        clearTimeout(lateTimers.get(this));
+        lateTimers.delete(this);
       },
     });
   },

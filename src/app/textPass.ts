@@ -1,9 +1,10 @@
 // Kept free of imports so the benchmark can load it into a bare page.
 
 const LARGE_PX = 18;
+const FORM_CONTROLS = 'input, textarea, select';
 
 /**
- * Raises every text below 18px under `root` to 18px. All sizes are read before any is written, so
+ * Raises every text below 18px under `root` to 18px, form controls included. All sizes are read before any is written, so
  * the browser computes styles once per pass instead of once per text.
  */
 export function htmlTextChange(root: Node | null | undefined): void {
@@ -13,6 +14,11 @@ export function htmlTextChange(root: Node | null | undefined): void {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const holder = node.parentElement;
     if (holder && !holders.has(holder) && node.nodeValue && node.nodeValue.trim() !== '') holders.add(holder);
+  }
+  // Typed text and placeholders hold no text node; the mode's rule covers them too.
+  if (root instanceof Element || root instanceof DocumentFragment) {
+    root.querySelectorAll<HTMLElement>(FORM_CONTROLS).forEach((el) => holders.add(el));
+    if (root instanceof HTMLElement && root.matches(FORM_CONTROLS)) holders.add(root);
   }
   const small: HTMLElement[] = [];
   for (const el of holders) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { showToast } from 'vant';
+import { showSuccessToast, showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { config } from '@/services/config';
 import { PageScratch } from '@/services/storage';
@@ -13,6 +13,7 @@ vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
+  showSuccessToast: vi.fn(),
 }));
 
 const origin = new URL(config.mapServiceUrl, window.location.href).origin;
@@ -54,6 +55,7 @@ beforeEach(() => {
   setPlatform(createTestPlatform({ position: async () => ({ ok: true, lat: 31.3, lng: 120.68 }) }));
   PageScratch.clear();
   vi.mocked(showToast).mockClear();
+  vi.mocked(showSuccessToast).mockClear();
   backend = fakeBackend({
     'PUT /staff/staff': okReply(),
     'POST /customer/customer/updateServiceObject': okReply(),
@@ -92,5 +94,28 @@ describe('mapCenter "确定"', () => {
       ],
     ]);
     expect(router.currentRoute.value.name).toBe('previous');
+  });
+
+  it.each<{ target: string; query: Record<string, string> }>([
+    { target: 'the customer form', query: { source: 'customerAdd', type: '2', id: '3' } },
+    { target: 'a customer', query: { type: 'customer', id: '77' } },
+    { target: 'the staff member', query: { id: '9' } },
+  ])('for $target shows the picked address and confirms with a success toast', async ({ query }) => {
+    const { wrapper } = await open(query);
+    window.dispatchEvent(new MessageEvent('message', { data: pick, origin }));
+    await flushPromises();
+    expect(wrapper.find('[data-test="map-picked"]').text()).toBe('湖东路1号');
+    await wrapper.find('[data-test="map-confirm"]').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(showSuccessToast).mock.calls.map((c) => c[0])).toEqual(['定位成功']);
+  });
+
+  it('a refused save shows no success and stays', async () => {
+    backend.restore();
+    backend = fakeBackend({ 'PUT /staff/staff': { code: 500, msg: '保存失败' } });
+    const { wrapper, router } = await open({ id: '9' });
+    await pickAndConfirm(wrapper);
+    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('mapCenter');
   });
 });

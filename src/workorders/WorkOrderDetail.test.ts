@@ -336,3 +336,46 @@ describe('supervisor form', () => {
     expect(JSON.parse(PageScratch.get('originalForm') ?? '{}')).toEqual(handed);
   });
 });
+
+describe('while the order loads', () => {
+  it('shows a skeleton instead of empty labels, then the order', async () => {
+    device();
+    let answer: (v: unknown) => void = () => {};
+    backend = fakeBackend({
+      'GET /app/center/orderAdditional': () => new Promise((resolve) => (answer = resolve)),
+    });
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="detail-loading"] .van-skeleton').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('服务对象');
+    expect(wrapper.find('.order-detail__bar').exists()).toBe(false);
+    answer(okReply({ ...base }));
+    await flushPromises();
+    expect(wrapper.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('王奶奶');
+  });
+
+  it('offers a retry instead of an empty record when the first load fails', async () => {
+    device();
+    let fail = true;
+    backend = fakeBackend({
+      'GET /app/center/orderAdditional': () => (fail ? { code: 500, msg: '服务异常' } : okReply({ ...base })),
+    });
+    const { wrapper } = await open();
+    expect(wrapper.text()).not.toContain('服务对象');
+    fail = false;
+    await wrapper.find('[data-test="detail-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('王奶奶');
+  });
+});
+
+describe('the customer\'s number', () => {
+  it('opens the dialler through the device layer', async () => {
+    const p = device();
+    const dial = vi.spyOn(p, 'dial');
+    backend = orderBackend({ ...base, customerMobile: '13800001111' });
+    const { wrapper } = await open();
+    await wrapper.find('[data-test="dial"]').trigger('click');
+    expect(dial).toHaveBeenCalledWith('13800001111');
+  });
+});

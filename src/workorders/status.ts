@@ -5,8 +5,8 @@ import type { CaregiverOrder } from './types';
 
 export type TagType = 'success' | 'warning' | 'primary' | 'danger';
 
-export function statusTagType(code: string | undefined): TagType {
-  switch (code) {
+export function statusTagType(code: unknown): TagType {
+  switch (code === undefined || code === null ? '' : String(code)) {
     case 'toBeServed':
       return 'success';
     case 'inService':
@@ -26,6 +26,7 @@ export function supplementTag(order: CaregiverOrder): { text: string; type: TagT
   return { text: '未补充', type: 'warning' };
 }
 
-export function statusLabel(code: string | undefined, dict: DictItem[]): string {
+/** Dictionary values compare as text: a stored 2 finds the item "2". */
+export function statusLabel(code: unknown, dict: DictItem[]): string {
   return dictLabel(dict, code);
 }

@@ -74,6 +74,18 @@ describe('staffFoot', () => {
     expect(badgeOfTab('tomorrowOrder')).toBe('4');
   });
 
+  it.each([
+    { failing: 'tomorrow', today: 6, tomorrow: new Error('offline'), todayBadge: '6', tomorrowBadge: undefined },
+    { failing: 'today', today: new Error('offline'), tomorrow: 8, todayBadge: undefined, tomorrowBadge: '8' },
+  ])(
+    'fills the other badge when the $failing count fails at creation',
+    async ({ today, tomorrow, todayBadge, tomorrowBadge }) => {
+      shell = await mountShell({ path: '/home', user: staffUser, answer: countsAnswer(today, tomorrow) });
+      expect(badgeOfTab('home')).toBe(todayBadge);
+      expect(badgeOfTab('tomorrowOrder')).toBe(tomorrowBadge);
+    },
+  );
+
   it('replaces the screen on a tab tap, marks the tab active and checks the version', async () => {
     shell = await mountShell({ path: '/home', user: staffUser, answer: countsAnswer(0, 0) });
     const versionAsks = () => shell!.sent.filter((s) => s.url.includes('/sys/versionManager/')).length;

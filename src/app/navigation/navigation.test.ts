@@ -184,6 +184,31 @@ describe('retention', () => {
     expect(shell.shown()).toEqual({ ...form, rows: '1' });
   });
 
+  it.each(['/workOrderAdjust?isAdjuste=1', '/transferOrderAdjust?isAdjuste=1'])(
+    'keeps a detail screen as it was across a visit to %s and back',
+    async (form) => {
+      shell = await mountShell({ path: '/home' });
+      await shell.go('/workOrderDetail?workOrderId=5');
+      const detail = shell.shown()!;
+      await shell.wrapper.find('.add-row').trigger('click');
+      await shell.go(form);
+      expect(shell.shown()!.name).not.toBe('workOrderDetail');
+      shell.router.back();
+      await shell.settle();
+      expect(shell.shown()).toEqual({ ...detail, rows: '1' });
+      expect(activated).toContain(`workOrderDetail#${detail.serial}`);
+    },
+  );
+
+  it('discards a detail screen when the visit goes on from the kept form to another layout', async () => {
+    shell = await mountShell({ path: '/workOrderDetail?workOrderId=5' });
+    const detail = shell.shown()!;
+    await shell.go('/workOrderAdjust?isAdjuste=1');
+    await shell.go('/customerPage');
+    await shell.go('/workOrderDetail?workOrderId=5');
+    expect(shell.shown()!.serial).not.toBe(detail.serial);
+  });
+
   it('does not hand the last user kept lists after a logout', async () => {
     shell = await mountShell({ path: '/customerPage' });
     const list = shell.shown()!;

@@ -1,4 +1,5 @@
 import { getTodayOrderCount, getTomorrowOrderCount } from '@/services/core';
+import type { Envelope } from '@/services/http';
 import { ok } from '@/services/http';
 
 export interface OrderCounts {
@@ -6,14 +7,22 @@ export interface OrderCounts {
   tomorrow: number;
 }
 
+// A failed count must not cost the other one its badge.
+async function fetchCount(
+  ask: () => Promise<Envelope<number>>,
+  keep: (n: number) => void,
+  which: string,
+): Promise<void> {
+  try {
+    const reply = await ask();
+    if (ok(reply)) keep(Number(reply.data) || 0);
+  } catch (err) {
+    console.warn(`${which} order count failed`, err);
+  }
+}
+
 /** Tomorrow's count, then today's; a count whose fetch fails stays as it was. */
 export async function fetchOrderCounts(counts: OrderCounts): Promise<void> {
-  try {
-    const t = await getTomorrowOrderCount();
-    if (ok(t)) counts.tomorrow = Number(t.data) || 0;
-    const d = await getTodayOrderCount();
-    if (ok(d)) counts.today = Number(d.data) || 0;
-  } catch (err) {
-    console.warn('order counts failed', err);
-  }
+  await fetchCount(getTomorrowOrderCount, (n) => (counts.tomorrow = n), 'tomorrow');
+  await fetchCount(getTodayOrderCount, (n) => (counts.today = n), 'today');
 }

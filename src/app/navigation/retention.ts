@@ -30,6 +30,19 @@ export function useOwnRoute(layout: LayoutName, kept: boolean): ShallowRef<Route
   return shown;
 }
 
+/**
+ * Whether the plain instance of the last plain screen's layout stays parked while `to` shows. Only
+ * `layoutInside` keeps its screens while the user moves among its own screens, kept-alive ones
+ * included (a detail, then its re-planning form, then back); any other move discards it.
+ */
+export function keepsPlainLayout(
+  plainLayout: LayoutName | undefined,
+  to: RouteLocationNormalizedLoaded,
+): boolean {
+  if (!to.meta.keepAlive) return to.meta.layout === plainLayout;
+  return plainLayout === 'layoutInside' && to.meta.layout === 'layoutInside';
+}
+
 const reloadKey: InjectionKey<() => void> = Symbol('layoutReload');
 
 export function provideLayoutReload(reload: () => void): void {

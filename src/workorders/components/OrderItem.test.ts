@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import OrderItem from './OrderItem.vue';
 import type { WorkOrder } from '../types';
+import { createTestPlatform, setPlatform } from '@/platform';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -69,6 +70,20 @@ describe('OrderItem', () => {
     await wrapper.find('[data-test="order-card"]').trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.query).toEqual({ workOrderId: 'N1', isStation: '1' });
+  });
+
+  it.each([
+    { isStation: 0 as const, order: { workOrderId: 'W1', customerMobile: '13800001111' } },
+    { isStation: 1 as const, order: { workOrderNo: 'N1', customerPhone: '13800001111' } },
+  ])('a tap on the number (form $isStation) dials it and stays on the list', async ({ isStation, order }) => {
+    const p = createTestPlatform();
+    setPlatform(p);
+    const dial = vi.spyOn(p, 'dial');
+    const { wrapper, router } = setup([order], isStation);
+    await wrapper.find('[data-test="dial"]').trigger('click');
+    await flushPromises();
+    expect(dial).toHaveBeenCalledWith('13800001111');
+    expect(router.currentRoute.value.name).toBe('home');
   });
 
   it('an empty list says there is no data', () => {

@@ -30,6 +30,36 @@ async function mountPicker(props: Record<string, unknown>) {
 const items = () => [...document.querySelectorAll('[data-test="select-order"]')] as HTMLElement[];
 
 describe('WorkOrderSelect', () => {
+  it('says per order whether a tap checks in or checks out', async () => {
+    const rows: WorkOrder[] = [
+      { workOrderId: 'A', sysCustomerName: '王奶奶', workOrderStatus: 'toBeServed' },
+      {
+        workOrderId: 'C',
+        sysCustomerName: '赵奶奶',
+        workOrderStatus: 'inService',
+        reservedStartDate: '2024-05-06 08:02:00',
+      },
+    ];
+    backend = fakeBackend({ 'POST /app/center/myWorkList': rowsReply(rows) });
+    await mountPicker({ isClock: true });
+    expect(items().map((i) => i.querySelector('[data-test="clock-state"]')?.textContent?.trim())).toEqual([
+      '待签到，点击签到',
+      '已签到，点击签退',
+    ]);
+  });
+
+  it.each([
+    { why: 'no orders today', rows: [] as WorkOrder[] },
+    { why: 'none left to clock', rows: [{ workOrderId: 'D', workOrderStatus: 'completed' }] as WorkOrder[] },
+  ])('with $why the sheet shows its title and the empty text, not the end text', async ({ rows }) => {
+    backend = fakeBackend({ 'POST /app/center/myWorkList': rowsReply(rows) });
+    await mountPicker({ isClock: true });
+    const sheet = document.querySelector('.order-select')?.textContent ?? '';
+    expect(sheet).toContain('选择打卡工单');
+    expect(sheet).toContain('暂时没有数据~');
+    expect(sheet).not.toContain('没有更多了');
+  });
+
   it("clocking mode lists only today's orders that can still be clocked", async () => {
     const rows: WorkOrder[] = [
       { workOrderId: 'A', sysCustomerName: '王奶奶', customerMobile: '1', workOrderStatus: 'toBeServed' },
