@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { confirmed } from './actions';
+import { confirmed } from './kit/actions';
 import { platform } from '@/platform';
 import { useAppStore } from '@/app/state';
 import { goBack } from './navigation/goBack';

@@ -1,9 +1,10 @@
 import type { HomeCorner } from '@/services/core';
+import type { RouteName } from '@/app/navigation/routes';
 
 export interface MenuEntry {
   label: string;
   icon: string;
-  route: string;
+  route: RouteName;
   countKey?: keyof HomeCorner;
 }
 

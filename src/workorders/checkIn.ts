@@ -2,7 +2,7 @@
 import { now } from '@/services/clock';
 import { formatDate } from '@/services/values';
 import { getDistance, getMapAddress, type MapPoint } from '@/location/geo';
-import type { Envelope } from '@/services/http';
+import { runAction, type ActionResult } from '@/app/kit/actions';
 import { workOrderSignIn } from './api';
 import type { SignInRecord, WorkOrder } from './types';
 
@@ -87,11 +87,13 @@ export function distanceTo(at: MapPoint, customer: StoredPosition | undefined): 
 }
 
 export type ClockResult =
-  { sent: false } | { sent: true; reply: Envelope<void>; record: SignInRecord; alarm: boolean };
+  | { sent: false }
+  | { sent: true; result: ActionResult<void | undefined>; record: SignInRecord; alarm: boolean };
 
 /**
  * Looks up the address of the fix, then sends the clock for the order. Nothing is sent when the
- * address lookup gives no result. `forceZero` sends distance 0 (a position taken as the customer's).
+ * address lookup gives no result; a refusal or a lost reply has shown its one message.
+ * `forceZero` sends distance 0 (a position taken as the customer's).
  */
 export async function sendClock(
   order: WorkOrder,
@@ -103,6 +105,6 @@ export async function sendClock(
   if (address === undefined) return { sent: false };
   const computed = distanceTo(at, customer);
   const record = buildSignInRecord(order, at, address, forceZero ? 0 : computed, computed);
-  const reply = await workOrderSignIn(record);
-  return { sent: true, reply, record, alarm: record.workOrderAlarm === ALARM_TEXT };
+  const result = await runAction(() => workOrderSignIn(record));
+  return { sent: true, result, record, alarm: record.workOrderAlarm === ALARM_TEXT };
 }

@@ -51,7 +51,7 @@ describe('quickClock', () => {
   it('a customer without a position gets this one, and the clock carries distance 0 without alarm', async () => {
     start(okReply({ id: '77', lat: '', lon: '' }));
     const result = await quickClock(order, at);
-    expect(result).toMatchObject({ done: true, warn: false });
+    expect(result).toMatchObject({ sent: true, result: { kind: 'done' }, warn: false });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')[0].body).toEqual({
       id: '77',
       lat: 31.3,
@@ -71,7 +71,7 @@ describe('quickClock', () => {
   ])('%s', async (_n, shift, distance, alarm, warn) => {
     start(okReply({ id: '77', lat: String(at.lat + shift), lon: String(at.lng) }));
     const result = await quickClock({ ...order, reservedStartDate: '2024-05-06 09:00:00' }, at);
-    expect(result).toMatchObject({ done: true, warn });
+    expect(result).toMatchObject({ sent: true, result: { kind: 'done' }, warn });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
     expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
       checkoutDistance: distance,
@@ -79,9 +79,9 @@ describe('quickClock', () => {
     });
   });
 
-  it('a failed customer lookup sends nothing and hands back the message', async () => {
+  it('a failed customer lookup sends nothing', async () => {
     start({ code: 500, msg: '客户不存在' });
-    expect(await quickClock(order, at)).toEqual({ done: false, msg: '客户不存在' });
+    expect(await quickClock(order, at)).toEqual({ sent: false });
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(0);
   });
 
@@ -91,7 +91,7 @@ describe('quickClock', () => {
       'POST /customer/customer/updateServiceObject': { code: 500, msg: 'x' },
       'POST /order/workOrder/signIn': okReply(),
     });
-    expect(await quickClock(order, at)).toMatchObject({ done: true });
+    expect(await quickClock(order, at)).toMatchObject({ sent: true, result: { kind: 'done' } });
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(1);
   });
 });

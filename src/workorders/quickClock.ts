@@ -1,6 +1,6 @@
 // The footer's quick clock: which orders it offers and the clock itself.
 import { getCustomerById, updateServiceObject } from '@/customers/api';
-import type { Envelope } from '@/services/http';
+import { runAction, type ActionResult } from '@/app/kit/actions';
 import type { MapPoint } from '@/location/geo';
 import { hasPosition, sendClock } from './checkIn';
 import type { WorkOrder } from './types';
@@ -13,17 +13,18 @@ export function clockable(order: WorkOrder): boolean {
   return open && !out;
 }
 
+/** `sent` false: nothing was clocked, and the reason has been shown. */
 export type QuickClockResult =
-  { done: false; msg?: string } | { done: true; reply: Envelope<void>; warn: boolean };
+  { sent: false } | { sent: true; result: ActionResult<void | undefined>; warn: boolean };
 
 /**
  * Clocks the chosen order at the position taken before the choice. A customer without a stored
  * position gets this one (marked as taken at a clock) and the record carries distance 0.
  */
 export async function quickClock(order: WorkOrder, at: MapPoint): Promise<QuickClockResult> {
-  const customerReply = await getCustomerById(order.sysCustomerId ?? '');
-  if (Number(customerReply.code) !== 200) return { done: false, msg: customerReply.msg };
-  const customer = customerReply.data ?? {};
+  const found = await runAction(() => getCustomerById(order.sysCustomerId ?? ''));
+  if (found.kind !== 'done') return { sent: false };
+  const customer = found.data ?? {};
   const forced = !hasPosition(customer);
   if (forced) {
     try {
@@ -38,6 +39,6 @@ export async function quickClock(order: WorkOrder, at: MapPoint): Promise<QuickC
     }
   }
   const result = await sendClock(order, at, customer, forced);
-  if (!result.sent) return { done: false };
-  return { done: true, reply: result.reply, warn: !forced && result.alarm };
+  if (!result.sent) return { sent: false };
+  return { sent: true, result: result.result, warn: !forced && result.alarm };
 }

@@ -321,3 +321,16 @@ describe('start-up', () => {
     },
   );
 });
+
+describe('route names', () => {
+  it('are typed from the route table: a mistyped name fails the type check', async () => {
+    shell = await mountShell({ path: '/home' });
+    const router = shell.router;
+    // @ts-expect-error 'todayOrders' is not a screen
+    const typo = () => router.push({ name: 'todayOrders' });
+    // Never called: the check above is the type checker's.
+    void typo;
+    await router.push({ name: 'newsListDetail', params: { id: 7 } });
+    expect(router.currentRoute.value.fullPath).toBe('/newsList/detail/7');
+  });
+});

@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteLocationRaw, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
 import Login from '@/info/Login.vue';
 
 export type LayoutName = 'layoutHomeAll' | 'layoutAll' | 'layoutInside';
@@ -18,15 +18,21 @@ declare module 'vue-router' {
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 /** One screen: name, path, title and its flags ('k' kept alive, 'n' no back arrow). */
-export interface ScreenEntry {
-  name: string;
-  path: string;
+export interface ScreenEntry<N extends string = string, P extends string = string> {
+  name: N;
+  path: P;
   title?: string;
   keepAlive?: true;
   noBack?: true;
 }
 
-const e = (name: string, path: string, title: string | undefined, flags = ''): ScreenEntry => ({
+// Generic so that every name and path stays a literal type: the route names are typed from this table.
+const e = <N extends string, P extends string>(
+  name: N,
+  path: P,
+  title: string | undefined,
+  flags = '',
+): ScreenEntry<N, P> => ({
   name,
   path,
   title,
@@ -34,7 +40,7 @@ const e = (name: string, path: string, title: string | undefined, flags = ''): S
   ...(flags.includes('n') ? { noBack: true as const } : {}),
 });
 
-export const screensByLayout: Record<LayoutName, ScreenEntry[]> = {
+export const screensByLayout = {
   layoutHomeAll: [
     e('todayOrder', '/todayOrder', '今日工单', 'n'),
     e('tomorrowOrder', '/tomorrowOrder', '明日工单', 'n'),
@@ -112,12 +118,44 @@ export const screensByLayout: Record<LayoutName, ScreenEntry[]> = {
     e('disclaimers', '/disclaimers', '免责声明'),
     e('privacyAgreement', '/privacyAgreement', '隐私协议政策'),
   ],
-};
+} satisfies Record<LayoutName, ScreenEntry[]>;
 
 export const loginEntry = e('login', '/login', '登录');
 
+type Screen = (typeof screensByLayout)[LayoutName][number] | typeof loginEntry;
+
+/** Every screen's route name; a push to any other name fails the type check. */
+export type RouteName = Screen['name'];
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+type AppRouteMap = {
+  [S in Screen as S['name']]: RouteRecordInfo<
+    S['name'],
+    S['path'],
+    { [K in ParamNames<S['path']>]: string | number },
+    { [K in ParamNames<S['path']>]: string }
+  >;
+};
+
+declare module 'vue-router' {
+  interface TypesConfig {
+    RouteNamedMap: AppRouteMap;
+  }
+}
+
+/**
+ * A screen picked at run time (a menu entry, a footer tab): the name is checked as a `RouteName`;
+ * the router's own types check only names written out in place.
+ */
+export const screenOf = (name: RouteName): RouteLocationRaw => ({ name }) as RouteLocationRaw;
+
 /** Screens that exist; every other route shows the shared placeholder until its screen is built. */
-export const screens: Record<string, Lazy | RouteComponent> = {
+export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   home: () => import('@/info/Home.vue'),
   myCenter: () => import('@/info/MyCenter.vue'),
   // The first screen of a fresh start: part of the entry, so it needs no second round trip.
@@ -143,7 +181,7 @@ export const layouts: Record<LayoutName, Lazy> = {
  * as long as the user stays among its screens) with the screens as children on their absolute paths.
  */
 export function buildRoutes(
-  screenComponents: Record<string, Lazy | RouteComponent> = screens,
+  screenComponents: Partial<Record<string, Lazy | RouteComponent>> = screens,
   layoutComponents: Record<LayoutName, Lazy | RouteComponent> = layouts,
   fallback: Lazy | RouteComponent = placeholder,
 ): RouteRecordRaw[] {

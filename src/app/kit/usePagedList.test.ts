@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { usePagedList } from './usePagedList';
 import type { PagedEnvelope } from '@/services/http';
 
+vi.mock('vant/es/toast/style', () => ({}));
+
 vi.mock('vant', () => ({ showToast: vi.fn() }));
 import { showToast } from 'vant';
 
@@ -28,12 +30,11 @@ describe('usePagedList', () => {
   ])('holds all $total rows after $pages page(s) and then stops asking', async ({ total, pages, held }) => {
     const backend = pagedBackend(total);
     const list = usePagedList(backend.load);
-    for (let i = 0; i < 6 && !list.finished.value; i++) await list.loadMore();
+    for (let i = 0; i < 6 && list.state.value !== 'done'; i++) await list.loadMore();
     await list.loadMore();
     expect(backend.asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
     expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(0, held).map((r) => r.id));
-    expect(list.finished.value).toBe(true);
-    expect(list.loading.value).toBe(false);
+    expect(list.state.value).toBe('done');
   });
 
   it('replaces the rows on reload instead of appending', async () => {
@@ -45,7 +46,7 @@ describe('usePagedList', () => {
     await list.reload();
     expect(backend.asked).toEqual([1, 2, 1]);
     expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(0, 20).map((r) => r.id));
-    expect(list.finished.value).toBe(false);
+    expect(list.state.value).toBe('idle');
   });
 
   it('passes its page size to the loader', async () => {
@@ -75,38 +76,59 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(20);
   });
 
-  it('shows the message of a failed page, keeps the rows held and finishes', async () => {
-    let call = 0;
-    const list = usePagedList<Row>(async () => {
-      call += 1;
-      return call === 1
-        ? { code: 200, rows: rowsOf(0, 20), total: 60 }
-        : { code: 500, msg: '服务器开小差了' };
-    });
-    await list.loadMore();
-    await list.loadMore();
-    expect(showToast).toHaveBeenCalledWith('服务器开小差了');
-    expect(list.rows.value).toHaveLength(20);
-    expect(list.finished.value).toBe(true);
-    expect(list.error.value).toBe(true);
-    expect(list.loading.value).toBe(false);
-  });
+  it.each([
+    {
+      why: 'a refusal the HTTP client leaves unshown',
+      failure: { code: 0, msg: '查询条件有误' },
+      toast: ['查询条件有误'],
+    },
+    // Codes above 100 have had their toast from the HTTP client already.
+    { why: 'a refusal already shown', failure: { code: 500, msg: '服务器开小差了' }, toast: [] },
+    { why: 'no reply', failure: new Error('offline'), toast: [] },
+  ])(
+    '$why: keeps the rows held, ends in the error state and asks the same page again',
+    async ({ failure, toast }) => {
+      vi.mocked(showToast).mockClear();
+      const asked: number[] = [];
+      const list = usePagedList<Row>(async (p) => {
+        asked.push(p);
+        if (asked.length === 2) {
+          if (failure instanceof Error) throw failure;
+          return failure;
+        }
+        return { code: 200, rows: rowsOf((p - 1) * 20, 20), total: 60 };
+      });
+      await list.loadMore();
+      await list.loadMore();
+      expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
+      expect(list.rows.value).toHaveLength(20);
+      expect(list.state.value).toBe('error');
+      await list.loadMore();
+      expect(asked).toEqual([1, 2, 2]);
+      expect(list.rows.value).toHaveLength(40);
+      expect(list.state.value).toBe('idle');
+    },
+  );
 
-  it('ends loading when the request itself fails, so the list never spins forever', async () => {
-    const list = usePagedList<Row>(async () => {
-      throw new Error('offline');
-    });
-    await list.loadMore();
-    expect(list.loading.value).toBe(false);
-    expect(list.finished.value).toBe(true);
-    expect(list.error.value).toBe(true);
+  it('is answered only once a page has come back, so an empty text never shows before', async () => {
+    let release!: () => void;
+    const list = usePagedList<Row>(
+      () => new Promise((resolve) => (release = () => resolve({ code: 200, rows: [], total: 0 }))),
+    );
+    const page = list.loadMore();
+    expect(list.state.value).toBe('loading');
+    expect(list.answered.value).toBe(false);
+    release();
+    await page;
+    expect(list.answered.value).toBe(true);
+    expect(list.state.value).toBe('done');
   });
 
   it('treats a numeric-text code 200 as success', async () => {
     const list = usePagedList<Row>(async () => ({ code: '200', rows: rowsOf(0, 2), total: 2 }));
     await list.loadMore();
     expect(list.rows.value).toHaveLength(2);
-    expect(list.error.value).toBe(false);
+    expect(list.state.value).toBe('done');
   });
 
   it('drops a page that arrives after a reload started', async () => {
@@ -118,6 +140,6 @@ describe('usePagedList', () => {
     pending[0]({ code: 200, rows: rowsOf(0, 20), total: 40 });
     await Promise.all([stale, fresh]);
     expect(list.rows.value).toEqual([{ id: 99 }]);
-    expect(list.finished.value).toBe(true);
+    expect(list.state.value).toBe('done');
   });
 });

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, okReply } from '@/workorders/testing/backend';
+import { clearDicts, useDict } from './useDict';
+
+vi.mock('vant/es/toast/style', () => ({}));
+
+let backend: ReturnType<typeof fakeBackend>;
+let answer: unknown;
+beforeEach(() => {
+  clearDicts();
+  answer = okReply([
+    { dictValue: '1', dictLabel: '生病' },
+    { dictValue: '2', dictLabel: '事假' },
+  ]);
+  backend = fakeBackend({ 'GET /system/dict/data/type/reason_for_leave': () => answer });
+});
+afterEach(() => backend.restore());
+
+const asked = () => backend.to('GET', '/system/dict/data/type/reason_for_leave').length;
+
+describe('useDict', () => {
+  it('loads a type once for every screen that asks, and labels stored numbers by their text code', async () => {
+    const a = useDict('reason_for_leave');
+    const b = useDict('reason_for_leave');
+    await Promise.all([a.ready, b.ready]);
+    await useDict('reason_for_leave').ready;
+    expect(asked()).toBe(1);
+    expect(b.label(2)).toBe('事假');
+    expect(b.label('1')).toBe('生病');
+    expect(b.label(undefined)).toBe('');
+    expect(a.options()).toEqual([
+      { text: '生病', value: '1' },
+      { text: '事假', value: '2' },
+    ]);
+  });
+
+  it('forgets a failed load, so the next screen asks again', async () => {
+    answer = { code: 500, msg: '字典不存在' };
+    const first = useDict('reason_for_leave');
+    await first.ready;
+    expect(first.items.value).toEqual([]);
+    answer = okReply([{ dictValue: '1', dictLabel: '生病' }]);
+    const second = useDict('reason_for_leave');
+    await second.ready;
+    expect(asked()).toBe(2);
+    expect(second.label(1)).toBe('生病');
+  });
+});
