@@ -9,13 +9,14 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { completeSettings, type ServerSettings } from './settings';
 import { openDatabase } from './db';
-import { installAuth } from './auth';
+import { UNAUTHORISED } from './auth';
 import { installFaults } from './faults';
 import { installTestHooks } from './testhooks';
 import { installMapService } from './mapservice';
 import { installFileServing } from './files';
-import { failReply } from './reply';
-import routes from './routes';
+import { failReply } from './kit/reply';
+import { isInputError } from './kit/input';
+import routes, { API_PREFIX } from './routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,8 +28,32 @@ declare module 'fastify' {
 /** Origins of the packaged app's web view. */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-const isApi = (url: string) =>
-  url === '/prod-api' || url.startsWith('/prod-api/') || url.startsWith('/prod-api?');
+/** Whether a request is for the API: by the route that matched, else by its decoded path. */
+function isApi(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (route && route !== '*' && route !== '/*') return route.startsWith(`${API_PREFIX}/`);
+  let path = request.url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // an undecodable path is not an API path
+  }
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+/** The API prefix spelt with percent-escapes: one path with two spellings, refused outright. */
+function ambiguousPrefix(url: string): boolean {
+  const first = /^\/([^/?#]*)/.exec(url)?.[1] ?? '';
+  if (!first.includes('%')) return false;
+  try {
+    return decodeURIComponent(first).toLowerCase() === API_PREFIX.slice(1);
+  } catch {
+    return true;
+  }
+}
+
+/** Longest path parameter: a batch of order numbers or file ids (about 100 of them). */
+const MAX_PARAM_LENGTH = 4096;
 
 function errorMessage(err: { code?: string; statusCode?: number }): string {
   if (err.code === 'FST_REQ_FILE_TOO_LARGE') return '文件大小超出限制';
@@ -46,6 +71,7 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -67,7 +93,7 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
   );
 
   await app.register(cors, () => (request: FastifyRequest, cb: (e: Error | null, o?: object) => void) => {
-    if (isApi(request.url)) {
+    if (isApi(request)) {
       cb(null, {
         origin: APP_ORIGINS,
         methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -83,15 +109,19 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
   // Hook order matters: record first, then faults, then the session check.
   if (settings.testHooks) installTestHooks(app);
   if (settings.faults) installFaults(app);
-  installAuth(app, db);
+  app.addHook('onRequest', async (request, reply) => {
+    if (ambiguousPrefix(request.url)) return reply.code(200).send(UNAUTHORISED);
+  });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    // A refused input field: its own message, in the envelope.
+    if (isInputError(err)) return reply.code(200).send(failReply(err.message));
     if ((err.statusCode ?? 500) >= 500) request.log.error(err);
-    if (isApi(request.url)) return reply.code(200).send(failReply(errorMessage(err)));
+    if (isApi(request)) return reply.code(200).send(failReply(errorMessage(err)));
     return reply.code(err.statusCode ?? 500).send({ error: errorMessage(err) });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url)) return reply.code(200).send(failReply('请求地址不存在', 404));
+    if (isApi(request)) return reply.code(200).send(failReply('请求地址不存在', 404));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -2,7 +2,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { failReply } from './reply';
+import { failReply } from './kit/reply';
 
 export interface CurrentUser {
   userId: number;
@@ -14,12 +14,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     authUser?: CurrentUser;
   }
+  interface FastifyContextConfig {
+    /** A route any caller may reach without a session (the login). */
+    public?: boolean;
+  }
 }
 
 export const UNAUTHORISED = failReply('认证失败，无法访问系统资源', 401);
 export const SUPERVISOR_ROLES = ['stationmaster', 'middleground', 'districtChief'];
-
-const PUBLIC_ROUTES = new Set(['POST /prod-api/appLogin']);
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -61,13 +63,13 @@ function bearer(request: FastifyRequest): string | undefined {
   return m ? m[1].toLowerCase() : undefined;
 }
 
-export function installAuth(app: FastifyInstance, db: Db): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!path.startsWith('/prod-api/') && path !== '/prod-api') return;
-    // Preflights carry no credentials; CORS answers them.
-    if (request.method === 'OPTIONS') return;
-    if (PUBLIC_ROUTES.has(`${request.method} ${path}`)) return;
+/**
+ * The session check of every route registered on `api` (the API plugin), decided on the route
+ * that matched, never on the URL's text.
+ */
+export function installAuth(api: FastifyInstance, db: Db): void {
+  api.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.public === true) return;
     const token = bearer(request);
     const user = token ? userForToken(db, token) : undefined;
     if (!user) return reply.code(200).send(UNAUTHORISED);
@@ -83,4 +85,19 @@ export function currentUser(request: FastifyRequest): CurrentUser {
 
 export function isSupervisor(user: CurrentUser): boolean {
   return user.roles.some((r) => SUPERVISOR_ROLES.includes(r));
+}
+
+// An unknown user name spends the same hashing time as a known one, so timing tells nothing.
+const DUMMY_SALT = randomBytes(16).toString('hex');
+const DUMMY_HASH = scryptSync(randomBytes(16), DUMMY_SALT, 64).toString('hex');
+
+export function passwordMatches(
+  row: { password_salt: string; password_hash: string } | undefined,
+  password: string,
+): boolean {
+  if (!row) {
+    verifyPassword(password, DUMMY_SALT, DUMMY_HASH);
+    return false;
+  }
+  return verifyPassword(password, row.password_salt, row.password_hash);
 }

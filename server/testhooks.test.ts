@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maskSecrets } from './testhooks';
-import { startBackend } from './testing';
+import { SAMPLE_JPEG, startBackend } from './testing';
 
 const make = (testHooks: boolean) => startBackend({ testHooks, demoPassword: 'S3cret-pass' });
 
@@ -62,7 +62,7 @@ describe('request log', () => {
         Buffer.from(
           `--${b}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
         ),
-        Buffer.alloc(1234, 1),
+        Buffer.concat([SAMPLE_JPEG, Buffer.alloc(1234 - SAMPLE_JPEG.length, 1)]),
         Buffer.from(`\r\n--${b}--\r\n`),
       ]);
       await app.inject({

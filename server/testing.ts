@@ -92,3 +92,10 @@ export async function startBackend(settings: Partial<ServerSettings> = {}): Prom
     },
   };
 }
+
+/** The smallest contents whose signatures read as a PNG and a JPEG picture. */
+export const SAMPLE_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+);
+export const SAMPLE_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');

@@ -1,20 +1,25 @@
+// The backend's operations, all under /prod-api. An area is a folder here and one line below.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
-import type { ServerSettings } from '../settings';
+import { installAuth } from '../auth';
+import type { Operations, RouteOptions } from '../kit';
 import core from './core';
 import files from './files';
 import workorders from './workorders';
 import approvals from './approvals';
 import customers from './customers';
 
-export interface RouteOptions {
-  db: Database.Database;
-  settings: ServerSettings;
-}
+const AREAS: Operations[] = [core, files, workorders, approvals, customers];
 
-/** The backend's operations, all under /prod-api. */
+export const API_PREFIX = '/prod-api';
+
 export default async function routes(app: FastifyInstance, opts: RouteOptions) {
-  for (const plugin of [core, files, workorders, approvals, customers]) {
-    await app.register(plugin, { ...opts, prefix: '/prod-api' });
-  }
+  await app.register(
+    async (api) => {
+      // Registered inside the API plugin, so it runs for every route that matched here, whatever
+      // spelling of the path reached the router.
+      installAuth(api, opts.db);
+      for (const operations of AREAS) await operations(api, opts);
+    },
+    { prefix: API_PREFIX },
+  );
 }

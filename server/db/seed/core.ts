@@ -295,7 +295,23 @@ const SEED_FILES: SeedFile[] = [
     mime: 'image/png',
     content: () => makePng(240, 240, [60, 160, 90]),
   },
+  // The service photos of today's completed order.
+  {
+    storedName: '5eed0000000000000000000000000008.png',
+    originalName: '服务照片1.png',
+    mime: 'image/png',
+    content: () => makePng(480, 360, [170, 200, 150]),
+  },
+  {
+    storedName: '5eed0000000000000000000000000009.png',
+    originalName: '服务照片2.png',
+    mime: 'image/png',
+    content: () => makePng(480, 360, [150, 170, 210]),
+  },
 ];
+
+/** The stored names of the demo's service photos, in the order the supplement lists them. */
+export const DEMO_SERVICE_PHOTOS = [SEED_FILES[7].storedName, SEED_FILES[8].storedName];
 
 /** Files the seeded records point at; written into the file store when missing. */
 export function seedFiles(): { storedName: string; content: () => Buffer }[] {
@@ -315,8 +331,11 @@ function richNotice(heading: string, paragraphs: string[], items: string[], pict
 export function seed(db: Database.Database, today: dayjs.Dayjs, options?: Partial<CoreSeedOptions>): void {
   const password = options?.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const names = options?.demoUsers ?? DEFAULT_DEMO_USERS;
-  const ts = (daysAgo: number, hour = 9, minute = 0) =>
-    today.subtract(daysAgo, 'day').hour(hour).minute(minute).second(0).format('YYYY-MM-DD HH:mm:ss');
+  // Records that claim to have happened are never dated after the moment of seeding.
+  const ts = (daysAgo: number, hour = 9, minute = 0) => {
+    const at = today.subtract(daysAgo, 'day').hour(hour).minute(minute).second(0);
+    return (at.isAfter(today) ? today.subtract(1, 'minute') : at).format('YYYY-MM-DD HH:mm:ss');
+  };
 
   const area = db.prepare(
     'INSERT INTO common_areas (id, parent_id, name, level, sort) VALUES (?, ?, ?, ?, ?)',

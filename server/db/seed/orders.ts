@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type dayjs from 'dayjs';
-import { DAY, STAMP, type OrderStatus } from '../../rules/orders';
+import { DAY, STAMP, type OrderStatus } from '../../domain/rules';
+import { DEMO_SERVICE_PHOTOS } from './core';
 
 // Demo customers, work orders and the scheduling records around them, laid out relative to `today`
 // so that today's, tomorrow's and this week's screens always have something to show.
@@ -142,9 +143,11 @@ type OrderSeed = {
   alarm?: boolean;
 };
 
+const earliest = (a: dayjs.Dayjs, b: dayjs.Dayjs) => (a.isAfter(b) ? b : a);
+
 export function seed(db: Database.Database, today: dayjs.Dayjs): void {
   const day0 = today.startOf('day');
-  const stamp = day0.hour(7).format(STAMP);
+  const stamp = earliest(day0.hour(7), today).format(STAMP);
 
   const insertCustomer = db.prepare(
     `INSERT INTO customers (id, name, idCard, phone, gender, birthday, address, lat, lon, commonArea1Id, commonArea2Id,
@@ -200,6 +203,11 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     const end = start.add(service.hours, 'hour');
     const clockedIn = o.status === 'inService' || o.status === 'completed';
     const clockedOut = o.status === 'completed';
+    // Clock times have happened: a slot later today is clocked shortly before the moment of seeding.
+    const outAt = clockedOut ? earliest(end.add(1, 'minute'), today.subtract(10, 'minute')) : undefined;
+    const inAt = clockedIn
+      ? earliest(start.add(2, 'minute'), (outAt ?? today).subtract(clockedOut ? 50 : 40, 'minute'))
+      : undefined;
     const at = customer.position ?? [31.3, 120.68];
     insertOrder.run({
       workOrderNo,
@@ -209,8 +217,8 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
       workOrderDate: date,
       subscribeStartDate: start.format(STAMP),
       subscribeEndDate: end.format(STAMP),
-      reservedStartDate: clockedIn ? start.add(2, 'minute').format(STAMP) : null,
-      reservedEndDate: clockedOut ? end.add(1, 'minute').format(STAMP) : null,
+      reservedStartDate: inAt?.format(STAMP) ?? null,
+      reservedEndDate: outAt?.format(STAMP) ?? null,
       checkinLocation: clockedIn ? customer.address : null,
       checkinLat: clockedIn ? at[0] : null,
       checkinLon: clockedIn ? at[1] : null,
@@ -221,7 +229,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
       checkoutLon: clockedOut ? at[1] : null,
       checkoutDistance: clockedOut ? 9 : null,
       checkoutStatus: clockedOut ? 1 : null,
-      checkoutTime: clockedOut ? end.add(1, 'minute').format(STAMP) : null,
+      checkoutTime: outAt?.format(STAMP) ?? null,
       status: o.status,
       askForLeave: o.askForLeave ? 1 : 0,
       adjustmentApplication: o.adjustment ? 1 : 0,
@@ -353,9 +361,9 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime) VALUES (?, ?, ?, ?)`,
   ).run(
     todayDone,
-    JSON.stringify(['/files/demo/service-1.jpg', '/files/demo/service-2.jpg']),
-    day0.hour(9).format(STAMP),
-    day0.hour(9).format(STAMP),
+    JSON.stringify(DEMO_SERVICE_PHOTOS.map((name) => `/files/${name}`)),
+    earliest(day0.hour(9), today).format(STAMP),
+    earliest(day0.hour(9), today).format(STAMP),
   );
 
   // Leave (transfer) applications.
@@ -428,7 +436,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
       reason: '2',
       reasonName: '家中有事',
       remark: '家里老人住院',
-      time: day0.hour(7).format(STAMP),
+      time: earliest(day0.hour(7), today).format(STAMP),
       status: 1,
     }).lastInsertRowid,
   );
@@ -437,7 +445,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     insertAdjustment.run({
       app: periodApp,
       no,
-      time: day0.hour(7).format(STAMP),
+      time: earliest(day0.hour(7), today).format(STAMP),
       adjusted: 2,
       status: 1,
       processedBy: null,
@@ -446,7 +454,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
   }
   // Pending: caregiver 2, three days from now; its order is offered for grabbing.
   const cg2Released = (weekOrders.get(inThreeDays.format(DAY)) ?? [])[2];
-  const cg2App = single(2, cg2Released, 1, day0.hour(8).format(STAMP), 1, ['1', '身体不适']);
+  const cg2App = single(2, cg2Released, 1, earliest(day0.hour(8), today).format(STAMP), 1, ['1', '身体不适']);
   db.prepare(`UPDATE work_orders SET askForLeave = 1 WHERE workOrderNo = ?`).run(cg2Released);
   // Withdrawn: caregiver 1, for tomorrow's voided order.
   single(1, tomorrowVoided, 3, filedAt, 2, ['2', '家中有事']);
@@ -468,12 +476,12 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     `INSERT INTO grabbable_orders (workOrderNo, sysStaffLeaveApprovalId, releasedBy, submissionTime, orderAcceptanceStatus, takenBy, processedTime)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  insertGrab.run(cg2Released, cg2App, 2, day0.hour(8).format(STAMP), 1, null, null);
+  insertGrab.run(cg2Released, cg2App, 2, earliest(day0.hour(8), today).format(STAMP), 1, null, null);
   insertGrab.run(
     (weekOrders.get(periodDay) ?? [])[0],
     periodApp,
     1,
-    day0.hour(7).format(STAMP),
+    earliest(day0.hour(7), today).format(STAMP),
     1,
     null,
     null,
@@ -496,7 +504,11 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
      FROM work_orders WHERE workOrderNo = @no`,
   );
   for (const t of tomorrowOrders) {
-    insertDay.run({ no: t.no, pass: t.pass, confirmTime: t.pass === 0 ? null : day0.hour(8).format(STAMP) });
+    insertDay.run({
+      no: t.no,
+      pass: t.pass,
+      confirmTime: t.pass === 0 ? null : earliest(day0.hour(8), today).format(STAMP),
+    });
   }
   const todays = db
     .prepare(`SELECT workOrderNo FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic <> 'voided'`)

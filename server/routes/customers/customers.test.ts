@@ -1,20 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startBackend, type Caller, type TestBackend } from '../testing';
+import { startBackend, type Caller, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let app: FastifyInstance;
-let office: Caller;
+let planner: Caller;
 
 beforeAll(async () => {
   backend = await startBackend({ demoPassword: 'pw' });
   app = backend.app;
-  office = await backend.as('office');
+  // The middle office reaches every customer; who may reach which is tested with the access rules.
+  planner = await backend.as('middleground');
 });
 afterAll(() => backend.close());
 
-const get = (id: unknown) => office.get(`/customer/customer/${id}`);
-const update = (payload: object) => office.post('/customer/customer/updateServiceObject', payload);
+const get = (id: unknown) => planner.get(`/customer/customer/${id}`);
+const update = (payload: object) => planner.post('/customer/customer/updateServiceObject', payload);
 type Stored = {
   lat: number | null;
   lon: number | null;

@@ -2,9 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { acceptedType } from '../files';
-import { DEFAULT_UPLOAD_TYPES } from '../settings';
-import { startBackend, type Caller, type TestBackend } from '../testing';
+import { acceptedType } from '../../files';
+import { DEFAULT_UPLOAD_TYPES } from '../../settings';
+import { SAMPLE_JPEG, SAMPLE_PNG, startBackend, type Caller, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -45,7 +45,7 @@ async function upload(fileName: string, type: string, content: Buffer, field = '
 }
 
 const storedFiles = () => readdirSync(join(dir, 'files')).length;
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_HEAD = SAMPLE_PNG;
 
 describe('upload', () => {
   it('stores a photo of exactly the size limit and hands back its record', async () => {
@@ -83,6 +83,23 @@ describe('upload', () => {
     const r = await upload(name, type, Buffer.from('<script>alert(1)</script>'));
     expect(r).toEqual({ code: 500, msg: '不支持的文件类型' });
     expect(storedFiles()).toBe(before);
+  });
+
+  it.each([
+    ['HTML declared as a PNG', 'a.png', 'image/png', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['a script named as a JPEG', 'a.jpg', 'image/jpeg', Buffer.from('#!/bin/sh\nrm -rf /\n')],
+    ['a PDF without its signature', 'a.pdf', 'application/pdf', Buffer.from('just text')],
+  ])('refuses %s by its content and keeps nothing', async (_case, name, type, content) => {
+    const before = storedFiles();
+    expect(await upload(name, type, content)).toEqual({ code: 500, msg: '文件内容与类型不符' });
+    expect(storedFiles()).toBe(before);
+  });
+
+  it('stores a picture under the type its content shows, not the declared one', async () => {
+    const r = await upload('photo.png', 'image/png', SAMPLE_JPEG);
+    expect(r.data.fileName).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const back = await app.inject({ method: 'GET', url: `/files/${r.data.fileName}` });
+    expect(back.headers['content-type']).toBe('image/jpeg');
   });
 
   it('never takes the stored name from the request', async () => {

@@ -1,17 +1,39 @@
 // Upload and lookup of stored files.
-import { createWriteStream, unlinkSync } from 'node:fs';
+import { closeSync, createWriteStream, openSync, readSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
-import dayjs from 'dayjs';
+import { fileTypeFromBuffer } from 'file-type';
 import '@fastify/multipart';
-import type { ServerSettings } from '../settings';
-import { filesDir } from '../db';
-import { acceptedType, newStoredName } from '../files';
-import { currentUser } from '../auth';
-import { absoluteUrl, failReply, idOf, okReply } from '../reply';
-import { noteUploads } from '../testhooks';
+import { filesDir } from '../../db';
+import { acceptedType, newStoredName } from '../../files';
+import { currentUser } from '../../auth';
+import {
+  Where,
+  absoluteUrl,
+  failReply,
+  idOf,
+  keyList,
+  nowStamp,
+  okReply,
+  paramOf,
+  type RouteOptions,
+} from '../../kit';
+import { fileScope } from '../../domain/access';
+import { noteUploads } from '../../testhooks';
+
+/** The type the content's own signature shows, read from its first bytes. */
+async function signatureType(path: string): Promise<string | undefined> {
+  const head = Buffer.alloc(4100);
+  const fd = openSync(path, 'r');
+  let read: number;
+  try {
+    read = readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return (await fileTypeFromBuffer(head.subarray(0, read)))?.mime;
+}
 
 interface OssRow {
   oss_id: number;
@@ -22,11 +44,7 @@ interface OssRow {
   create_time: string;
 }
 
-export default async function files(
-  app: FastifyInstance,
-  opts: { db: Database.Database; settings: ServerSettings },
-) {
-  const { db, settings } = opts;
+export default async function store(app: FastifyInstance, { db, settings }: RouteOptions) {
   const dir = filesDir(settings.dataDir);
   const megabytes = Math.round((settings.uploadMaxBytes / 1048576) * 10) / 10;
   const tooLarge = `文件大小超出限制，最大${megabytes}MB`;
@@ -62,7 +80,7 @@ export default async function files(
       noteUploads(request, [{ fileName: originalName, size: -1 }]);
       return failReply('不支持的文件类型');
     }
-    const storedName = newStoredName(mime);
+    let storedName = newStoredName(mime);
     const path = join(dir, storedName);
     let size = 0;
     part.file.on('data', (chunk: Buffer) => (size += chunk.length));
@@ -88,30 +106,40 @@ export default async function files(
       unlinkSync(path);
       return failReply('文件内容为空');
     }
+    // The declared type is the sender's word; the content must carry the signature of an allowed type.
+    const detected = await signatureType(path);
+    const actual = detected && acceptedType(detected, '', settings.uploadTypes);
+    if (!actual) {
+      unlinkSync(path);
+      noteUploads(request, [{ fileName: originalName, size: -1 }]);
+      return failReply('文件内容与类型不符');
+    }
+    if (actual !== mime) {
+      const renamed = newStoredName(actual);
+      renameSync(path, join(dir, renamed));
+      storedName = renamed;
+    }
     noteUploads(request, [{ fileName: originalName, size }]);
     const info = db
       .prepare(
         'INSERT INTO oss_files (original_name, stored_name, mime, size, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(originalName, storedName, mime, size, me.userId, dayjs().format('YYYY-MM-DD HH:mm:ss'));
+      .run(originalName, storedName, actual, size, me.userId, nowStamp());
     const row = db.prepare('SELECT * FROM oss_files WHERE oss_id = ?').get(info.lastInsertRowid) as OssRow;
     return okReply(record(request, row));
   });
 
   app.get('/system/oss/listByIds/:ids', async (request) => {
-    const { ids } = request.params as { ids: string };
-    const parts = ids
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    const numbers = parts.map(idOf);
-    if (parts.length === 0 || parts.length > 100 || numbers.some((n) => n === undefined))
-      return failReply('文件编号格式错误');
-    const unique = [...new Set(numbers as number[])];
-    const find = db.prepare('SELECT * FROM oss_files WHERE oss_id = ?');
-    const rows = unique
-      .map((id) => find.get(id) as OssRow | undefined)
-      .filter((r): r is OssRow => r !== undefined);
+    const ids = keyList(paramOf(request, 'ids'), idOf, '文件编号格式错误');
+    // Only files of records the caller may see; others are left out like missing ones.
+    const where = fileScope(db, currentUser(request), new Where());
+    const rows = db
+      .prepare(
+        `SELECT o.* FROM oss_files o ${where.clause()} AND o.oss_id IN (${ids.map(() => '?').join(',')})
+         ORDER BY o.oss_id`,
+      )
+      .all(...where.args, ...ids) as OssRow[];
+    rows.sort((a, b) => ids.indexOf(a.oss_id) - ids.indexOf(b.oss_id));
     return okReply(rows.map((r) => record(request, r)));
   });
 }

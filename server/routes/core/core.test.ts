@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startBackend, type TestBackend } from '../testing';
+import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -165,8 +165,9 @@ describe('reply fields the client reads', () => {
     }
   });
 
-  it('lists all staff with id and name, and one staff record with its area names', async () => {
+  it('lists all staff with id and name only, and one staff record with its area names', async () => {
     const all = await call('GET', '/staff/staff/allList');
+    for (const s of all.data) expect(Object.keys(s).sort()).toEqual(['id', 'name']);
     expect(all.data.map((s: { id: number; name: string }) => [s.id, s.name])).toEqual([
       [1, '王秀英'],
       [2, '李桂兰'],
@@ -175,7 +176,7 @@ describe('reply fields the client reads', () => {
       [5, '刘志强'],
       [6, '赵敏'],
     ]);
-    const one = await call('GET', '/staff/staff/2');
+    const one = await call('GET', '/staff/staff/2', undefined, 'stationmaster');
     expect(one.data).toMatchObject({
       id: 2,
       name: '李桂兰',
@@ -276,7 +277,10 @@ describe('changes', () => {
     expect(
       (await call('PUT', '/staff/staff', { id: 2, lat: 31.31, lon: 120.71 }, 'stationmaster')).code,
     ).toBe(200);
-    expect((await call('GET', '/staff/staff/2')).data).toMatchObject({ lat: 31.31, lon: 120.71 });
+    expect((await call('GET', '/staff/staff/2', undefined, 'caregiver2')).data).toMatchObject({
+      lat: 31.31,
+      lon: 120.71,
+    });
   });
 
   it.each([

@@ -1,10 +1,12 @@
+// Order rules that need no database: states, clock checks, periods and free slots.
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 
+import { DAY, STAMP } from '../kit/clock';
+
 dayjs.extend(customParseFormat);
 
-export const DAY = 'YYYY-MM-DD';
-export const STAMP = 'YYYY-MM-DD HH:mm:ss';
+export { DAY, STAMP };
 
 export type OrderStatus = 'toBeServed' | 'inService' | 'completed' | 'voided';
 

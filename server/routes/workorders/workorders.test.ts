@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
-import { startBackend, type TestBackend } from '../testing';
+import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -250,13 +250,22 @@ describe('supplement and adjustment application', () => {
       workOrderStatus: '待服务',
       sysCustomerId: order.customerId,
     });
-    const photos = JSON.stringify(['/files/a.jpg', '/files/b.jpg']);
+    // Addresses handed out under one origin are kept as paths and answered under the reader's.
+    const photos = JSON.stringify(['http://127.0.0.1:41234/files/a.jpg', '/files/b.jpg']);
     expect(
       (await c1.post('/app/center/orderAdditional', { ...before.data, pictureDescription: photos })).code,
     ).toBe(200);
+    expect(
+      one<{ p: string }>(
+        'SELECT pictureDescription AS p FROM order_additional WHERE workOrderNo = ?',
+        order.workOrderNo,
+      ).p,
+    ).toBe(JSON.stringify(['/files/a.jpg', '/files/b.jpg']));
     const after = await c1.get(`/app/center/orderAdditional?workOrderId=${order.workOrderNo}`);
     expect(after.data.id).toEqual(expect.any(Number));
-    expect(after.data.pictureDescription).toBe(photos);
+    expect(after.data.pictureDescription).toBe(
+      JSON.stringify(['http://localhost:80/files/a.jpg', 'http://localhost:80/files/b.jpg']),
+    );
     const list = await c1.post('/app/center/myWorkList', {
       pageNum: 1,
       pageSize: 50,
@@ -367,14 +376,20 @@ describe('supplement and adjustment application', () => {
 });
 
 describe('supervisor order list and record', () => {
-  it('shows a caregiver only own orders and a supervisor everyone', async () => {
-    const c1 = await as('caregiver1');
-    const boss = await as('stationmaster');
-    const mine = await c1.get('/order/workOrder/list?pageNum=1&pageSize=200');
-    const all = await boss.get('/order/workOrder/list?pageNum=1&pageSize=200');
-    const count = (where: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM work_orders ${where}`).n;
-    expect(mine.total).toBe(count('WHERE staffId = 1'));
+  it('shows a caregiver own orders, a station master the station, the district chief the district, the middle office all', async () => {
+    const list = async (user: string) => (await as(user)).get('/order/workOrder/list?pageNum=1&pageSize=200');
+    const count = (where: string) =>
+      one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM work_orders w JOIN customers c ON c.id = w.customerId ${where}`,
+      ).n;
+    const mine = await list('caregiver1');
+    const all = await list('middleground');
+    expect(mine.total).toBe(count('WHERE w.staffId = 1'));
     expect(all.total).toBe(count(''));
+    expect((await list('stationmaster')).total).toBe(count('WHERE c.commonArea2Id = 201'));
+    expect((await list('districtchief')).total).toBe(count('WHERE c.commonArea1Id = 101'));
+    expect(count('WHERE c.commonArea2Id = 201')).toBeLessThan(count(''));
+    expect(count('WHERE c.commonArea2Id = 201')).toBeGreaterThan(0);
     expect(mine.rows.every((r: { sysStaffId: number }) => r.sysStaffId === 1)).toBe(true);
     expect(all.rows[0]).toMatchObject({
       workOrderNo: expect.any(String),
@@ -416,7 +431,7 @@ describe('supervisor order list and record', () => {
   });
 
   it('narrows the service-order list to the booked days and refuses an unreadable day', async () => {
-    const boss = await as('stationmaster');
+    const boss = await as('middleground');
     const hit = await boss.get(
       `/order/workOrder/list?pageNum=1&pageSize=200&subscribeStartDate=${day}&subscribeEndDate=${day}`,
     );

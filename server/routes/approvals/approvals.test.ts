@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
-import { startBackend, type TestBackend } from '../testing';
+import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
 let app: FastifyInstance;

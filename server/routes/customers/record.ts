@@ -1,61 +1,28 @@
+// A customer's record and the position recorded at the door.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
-import dayjs from 'dayjs';
-import type { ServerSettings } from '../settings';
-import { failReply, okReply } from '../reply';
-import { coordinate } from '../rules/orders';
-import { bodyOf, idOf, nowStamp, text } from './workorders';
+import { currentUser } from '../../auth';
+import {
+  bodyOf,
+  failReply,
+  idOf,
+  nowStamp,
+  okReply,
+  paramOf,
+  text,
+  type Row,
+  type RouteOptions,
+} from '../../kit';
+import { coordinate } from '../../domain/rules';
+import { mayReachCustomer } from '../../domain/access';
+import { customerRecord } from '../../domain/customers';
 
-type Db = Database.Database;
-type Row = Record<string, unknown>;
-
-function customerRecord(db: Db, id: number): Row | undefined {
-  const row = db
-    .prepare(
-      `SELECT c.*, ca1.name AS commonArea1, ca2.name AS commonArea2 FROM customers c
-       LEFT JOIN common_areas ca1 ON ca1.id = c.commonArea1Id
-       LEFT JOIN common_areas ca2 ON ca2.id = c.commonArea2Id
-       WHERE c.id = ? AND c.delFlag = 0`,
-    )
-    .get(id) as Row | undefined;
-  if (!row) return undefined;
-  const labels = new Map(
-    (
-      db
-        .prepare(
-          `SELECT dict_value AS value, dict_label AS label FROM dict_data WHERE dict_type = 'customer_type'`,
-        )
-        .all() as {
-        value: string;
-        label: string;
-      }[]
-    ).map((d) => [d.value, d.label]),
-  );
-  let types: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(String(row.orderTypes ?? '[]'));
-    if (Array.isArray(parsed)) types = parsed.map(String);
-  } catch {
-    types = [];
-  }
-  const birthday = typeof row.birthday === 'string' ? dayjs(row.birthday) : undefined;
-  const { delFlag: _hidden, ...visible } = row;
-  return {
-    ...visible,
-    id: String(row.id),
-    sex: row.gender,
-    age: birthday?.isValid() ? dayjs().diff(birthday, 'year') : undefined,
-    orderTypes: types.map((t) => ({ orderTypesId: t, orderTypeName: labels.get(t) ?? t })),
-  };
-}
-
-export default async function customers(app: FastifyInstance, opts: { db: Db; settings: ServerSettings }) {
-  const { db } = opts;
-
+export default async function record(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/customer/customer/updateServiceObject', async (request) => {
     const body = bodyOf(request);
     const id = idOf(body.id);
     if (!id) return failReply('缺少服务对象编号');
+    // The stored position decides the distance check of every caregiver serving this customer.
+    if (!mayReachCustomer(db, currentUser(request), id)) return failReply('服务对象不存在');
     const lat = coordinate(body.lat, 90);
     const lon = coordinate(body.lon, 180);
     if (lat === undefined || lon === undefined) return failReply('经纬度格式不正确');
@@ -91,8 +58,8 @@ export default async function customers(app: FastifyInstance, opts: { db: Db; se
   });
 
   app.get('/customer/customer/:id', async (request) => {
-    const id = idOf((request.params as { id: string }).id);
-    const record = id ? customerRecord(db, id) : undefined;
+    const id = idOf(paramOf(request, 'id'));
+    const record = id && mayReachCustomer(db, currentUser(request), id) ? customerRecord(db, id) : undefined;
     return record ? okReply(record) : failReply('服务对象不存在');
   });
 }

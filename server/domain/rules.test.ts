@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkLeavePeriod, coordinate, firstFreeSlot, isPictureList, parseStamp } from './orders';
+import { checkLeavePeriod, coordinate, firstFreeSlot, isPictureList, parseStamp } from './rules';
 
 const at = (hm: string) => parseStamp(`2026-03-02 ${hm}`)!;
 const busy = (...spans: [string, string][]) => spans.map(([s, e]) => ({ start: at(s), end: at(e) }));

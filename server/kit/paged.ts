@@ -1,0 +1,67 @@
+// One paged list: a where-builder for the filters and one query that counts and selects a page.
+import type Database from 'better-sqlite3';
+import { blank, likeOf, text, type Page } from './input';
+
+/** Conditions joined by AND; SQL pieces are fixed texts, request values only ever parameters. */
+export class Where {
+  readonly parts: string[] = [];
+  readonly args: unknown[] = [];
+
+  add(sql: string, ...args: unknown[]): this {
+    this.parts.push(sql);
+    this.args.push(...args);
+    return this;
+  }
+
+  /** Adds the condition only when the value was given (not blank). */
+  eq(column: string, value: unknown): this {
+    return blank(value) ? this : this.add(`${column} = ?`, value);
+  }
+
+  /** A case-sensitive substring match with % and _ taken literally; skipped when blank. */
+  like(column: string, value: unknown): this {
+    const t = text(value);
+    return t === undefined ? this : this.add(`${column} LIKE ? ESCAPE '\\'`, likeOf(t));
+  }
+
+  /** The same search text against several columns, any of which may match. */
+  likeAny(columns: string[], value: unknown): this {
+    const t = text(value);
+    if (t === undefined) return this;
+    return this.add(
+      `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      ...columns.map(() => likeOf(t)),
+    );
+  }
+
+  clause(): string {
+    return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
+  }
+}
+
+export interface PagedSpec {
+  /** Tables and joins after FROM. */
+  from: string;
+  /** Columns after SELECT. */
+  columns: string;
+  where: Where;
+  /** ORDER BY text; should end in a unique column so pages never overlap. */
+  order: string;
+  page: Page;
+}
+
+export function pagedQuery<T = Record<string, unknown>>(
+  db: Database.Database,
+  spec: PagedSpec,
+): { rows: T[]; total: number } {
+  const clause = spec.where.clause();
+  const args = spec.where.args;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${spec.from} ${clause}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = db
+    .prepare(`SELECT ${spec.columns} FROM ${spec.from} ${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`)
+    .all(...args, spec.page.limit, spec.page.offset) as T[];
+  return { rows, total };
+}

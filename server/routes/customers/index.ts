@@ -1,0 +1,5 @@
+// Customers.
+import { area } from '../../kit';
+import record from './record';
+
+export default area(record);
