@@ -41,17 +41,26 @@ export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number):
   return db.prepare(`SELECT 1 FROM customers c ${where.clause()}`).get(...where.args) !== undefined;
 }
 
-/** Stored files the caller may look up: the own uploads, shared documents and photos of visible orders. */
+/**
+ * Stored files the caller may look up: the own uploads, shared documents, photos of visible orders
+ * and the agreement pictures of reachable customers.
+ */
 export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where {
   const orders = orderScope(db, user);
   const visibleOrder = orders.parts.length ? `AND ${orders.parts.join(' AND ')}` : '';
+  const customers = customerScope(db, user);
+  const reachable = customers.parts.length ? `AND ${customers.parts.join(' AND ')}` : '';
   return where.add(
     `(o.user_id = ? OR EXISTS (SELECT 1 FROM data_doc_files f WHERE f.oss_id = o.oss_id)
       OR EXISTS (SELECT 1 FROM order_additional a JOIN work_orders w ON w.workOrderNo = a.workOrderNo
                  JOIN customers c ON c.id = w.customerId
-                 WHERE instr(a.pictureDescription, '/files/' || o.stored_name) > 0 ${visibleOrder}))`,
+                 WHERE instr(a.pictureDescription, '/files/' || o.stored_name) > 0 ${visibleOrder})
+      OR EXISTS (SELECT 1 FROM customers c WHERE c.delFlag = 0
+                 AND (instr(',' || c.signAgreement || ',', ',' || o.oss_id || ',') > 0
+                      OR instr(',' || c.terminationAgreement || ',', ',' || o.oss_id || ',') > 0) ${reachable}))`,
     user.userId,
     ...orders.args,
+    ...customers.args,
   );
 }
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 import { seed as seedCore, type CoreSeedOptions } from './core';
 import { seed as seedOrders } from './orders';
+import { seed as seedCustomers } from './customers';
 
 /** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
 export function seedAll(
@@ -12,5 +13,6 @@ export function seedAll(
   db.transaction(() => {
     seedCore(db, today, options);
     seedOrders(db, today);
+    seedCustomers(db, today);
   })();
 }

@@ -1,6 +1,6 @@
 // A customer's record and the position recorded at the door.
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../../auth';
+import { currentUser, isSupervisor } from '../../auth';
 import {
   bodyOf,
   failReply,
@@ -59,7 +59,12 @@ export default async function record(app: FastifyInstance, { db }: RouteOptions)
 
   app.get('/customer/customer/:id', async (request) => {
     const id = idOf(paramOf(request, 'id'));
-    const record = id && mayReachCustomer(db, currentUser(request), id) ? customerRecord(db, id) : undefined;
+    const user = currentUser(request);
+    // A caregiver reads the record of a customer served, without the ID number and phones.
+    const record =
+      id && mayReachCustomer(db, user, id)
+        ? customerRecord(db, id, { personalData: isSupervisor(user) })
+        : undefined;
     return record ? okReply(record) : failReply('服务对象不存在');
   });
 }

@@ -166,6 +166,19 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   todayOrder: () => import('@/workorders/TodayOrder.vue'),
   workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
   mapCenter: () => import('@/location/MapCenter.vue'),
+  customerPage: () => import('@/customers/CustomerPage.vue'),
+  customerList: () => import('@/customers/CustomerList.vue'),
+  addCustomer: () => import('@/customers/CustomerForm.vue'),
+  editCustomer: () => import('@/customers/CustomerForm.vue'),
+  customerDetail: () => import('@/customers/CustomerForm.vue'),
+  addFamily: () => import('@/customers/AddFamily.vue'),
+  spouseDetail: () => import('@/customers/SpouseDetail.vue'),
+  healthRecord: () => import('@/customers/HealthRecord.vue'),
+  bloodRecord: () => import('@/customers/BloodRecord.vue'),
+  personalFile: () => import('@/customers/PersonalFile.vue'),
+  warnInfo: () => import('@/customers/WarnInfo.vue'),
+  forewarn: () => import('@/customers/Forewarn.vue'),
+  helpSet: () => import('@/customers/HelpSet.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
