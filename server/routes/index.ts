@@ -7,8 +7,9 @@ import files from './files';
 import workorders from './workorders';
 import approvals from './approvals';
 import customers from './customers';
+import assessments from './assessments';
 
-const AREAS: Operations[] = [core, files, workorders, approvals, customers];
+const AREAS: Operations[] = [core, files, workorders, approvals, customers, assessments];
 
 export const API_PREFIX = '/prod-api';
 

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { seed as seedCore, type CoreSeedOptions } from './core';
 import { seed as seedOrders } from './orders';
 import { seed as seedCustomers } from './customers';
+import { seed as seedAssessments } from './assessments';
 
 /** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
 export function seedAll(
@@ -14,5 +15,6 @@ export function seedAll(
     seedCore(db, today, options);
     seedOrders(db, today);
     seedCustomers(db, today);
+    seedAssessments(db, today);
   })();
 }
