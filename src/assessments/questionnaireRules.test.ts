@@ -219,6 +219,38 @@ describe('skips', () => {
     expect(visible(s, 0)).toEqual(['q1', 'q3']);
   });
 
+  it('a later skip keeps the page on screen and leaves out the pages other choices removed', () => {
+    const list = [
+      d('s1', 11, { subTitle: 'P1' }),
+      d('q1', 3),
+      d('s2', 11, { subTitle: 'P2' }),
+      d('q2', 0),
+      d('s3', 11, { subTitle: 'P3' }),
+      d('q3', 3),
+      d('s4', 11, { subTitle: 'P4' }),
+      d('q4', 0),
+    ];
+    const s = buildSheet(list, [rule('q1', 'A', 'jump', 'q3'), rule('q3', 'A', 'end')], ctx);
+    expect(pick(s, 'q1', 'A')).toBe(0);
+    expect(titles(s)).toEqual(['P1', 'P3', 'P4']);
+    expect(pick(s, 'q3', 'A', 1)).toBe(1);
+    expect(titles(s)).toEqual(['P1', 'P3']);
+    expect(pick(s, 'q3', 'B', 1)).toBe(1);
+    expect(titles(s)).toEqual(['P1', 'P3', 'P4']);
+  });
+
+  it('a page hidden from the start comes back when a skip over it shows its questions', () => {
+    const s = threePages([rule('q1', 'A', 'jump', 'q6')], {
+      s2: { isHide: 1 },
+      q4: { isHide: 1 },
+      q5: { isHide: 1 },
+    });
+    expect(titles(s)).toEqual(['P1', 'P3']);
+    pick(s, 'q1', 'B');
+    expect(titles(s)).toEqual(['P1', 'P2', 'P3']);
+    expect(visible(s, 1)).toEqual(['q4', 'q5']);
+  });
+
   it('an empty choice applies no skip', () => {
     const s = threePages([rule('q1', 'A', 'end')]);
     pick(s, 'q1', '');

@@ -45,6 +45,10 @@ export interface QuestionPage {
   title: string;
   questions: Question[];
   hidden: boolean;
+  /** The one page of a questionnaire without section titles is shown whatever its questions. */
+  alwaysShown: boolean;
+  /** Ids of the choices whose skip currently removes this page. */
+  removedBy: string[];
 }
 
 export interface Sheet {
@@ -164,12 +168,15 @@ function initialAnswer(q: Question, d: QuestionnaireDetail, ctx: SheetContext): 
   return filled ?? stored;
 }
 
+const hasShown = (list: Question[]) => list.some((q) => q.hidden === 0);
+
 function buildPages(questions: Question[]): QuestionPage[] {
   const firstSection = questions.findIndex((q) => q.type === SECTION);
-  if (firstSection < 0) return [{ title: '', questions: [...questions], hidden: false }];
+  if (firstSection < 0)
+    return [{ title: '', questions: [...questions], hidden: false, alwaysShown: true, removedBy: [] }];
   const pages: QuestionPage[] = [];
   const close = (title: string, list: Question[]) =>
-    pages.push({ title, questions: list, hidden: !list.some((q) => q.hidden === 0) });
+    pages.push({ title, questions: list, hidden: !hasShown(list), alwaysShown: false, removedBy: [] });
   for (const q of questions.slice(0, firstSection)) close('', [q]);
   let current: Question[] = [];
   let title = '';
@@ -234,18 +241,23 @@ function setFlag(sheet: Sheet, q: Question, flag: number, settings: EngineSettin
   sheet.hiddenResult[q.id] = flag;
 }
 
+// A skip hides (flag 1) or shows (flag 0) what lies between the choice and its target, or after
+// the choice for "end". Pages it removes are marked with the choice, so another answer brings
+// them back, while pages removed by other choices, or hidden from the start, stay out: the page
+// on screen never changes under the user.
 function skip(
   sheet: Sheet,
   source: Question,
-  at: number,
+  onScreen: QuestionPage | undefined,
   flag: number,
   target: Question | undefined,
   settings: EngineSettings,
 ): void {
-  const list = [...sheet.pages];
+  const pages = sheet.pages;
+  const start = onScreen ? Math.max(pages.indexOf(onScreen), 0) : 0;
   const find = (q: Question) => {
-    for (let i = Math.max(at, 0); i < list.length; i++) {
-      const pos = list[i].questions.indexOf(q);
+    for (let i = start; i < pages.length; i++) {
+      const pos = pages[i].questions.indexOf(q);
       if (pos >= 0) return { page: i, pos };
     }
     return undefined;
@@ -253,37 +265,37 @@ function skip(
   const u = find(source);
   if (!u) return;
   const set = (qs: Question[]) => qs.forEach((q) => setFlag(sheet, q, flag, settings));
-  const uQuestions = list[u.page].questions;
-  let removeFrom: number;
-  let removeTo: number;
+  const uQuestions = pages[u.page].questions;
+  const removeFrom = u.page + 1;
+  let removeTo = pages.length;
   if (target) {
     const c = find(target);
     // A jump backwards, or to a question not ahead of the choice, leaves everything as it is.
     if (!c || c.page < u.page || (c.page === u.page && c.pos <= u.pos)) return;
     if (c.page === u.page) {
       set(uQuestions.slice(u.pos + 1, c.pos));
-      sheet.shown = list;
-      return;
+      removeTo = removeFrom;
+    } else {
+      set(uQuestions.slice(u.pos + 1));
+      set(pages[c.page].questions.slice(0, c.pos));
+      removeTo = c.page;
     }
-    set(uQuestions.slice(u.pos + 1));
-    set(list[c.page].questions.slice(0, c.pos));
-    removeFrom = u.page + 1;
-    removeTo = c.page;
-  } else {
-    set(uQuestions.slice(u.pos + 1));
-    removeFrom = u.page + 1;
-    removeTo = list.length;
+  } else set(uQuestions.slice(u.pos + 1));
+  for (let i = removeFrom; i < removeTo; i++) {
+    const page = pages[i];
+    set(page.questions);
+    const mark = page.removedBy.indexOf(source.id);
+    if (flag === 1 && mark < 0) page.removedBy.push(source.id);
+    if (flag === 0 && mark >= 0) page.removedBy.splice(mark, 1);
   }
-  for (let i = removeFrom; i < removeTo; i++) set(list[i].questions);
-  if (flag === 1) list.splice(removeFrom, removeTo - removeFrom);
-  sheet.shown = list;
+  sheet.shown = pages.filter((p) => p.alwaysShown || (p.removedBy.length === 0 && hasShown(p.questions)));
 }
 
 function applyFrom(
   sheet: Sheet,
   q: Question,
   value: string,
-  at: number,
+  onScreen: QuestionPage | undefined,
   settings: EngineSettings,
   cascade: Set<Question>,
 ): void {
@@ -294,7 +306,7 @@ function applyFrom(
     const matches = value !== '' && value === asText(rule.answer);
     const targetId = asText(rule.targetQuestionnaireDetailId);
     if (rule.action === 'show' || rule.action === 'hide') {
-      const target = sheet.shown[at]?.questions.find((t) => t.id === targetId);
+      const target = onScreen?.questions.find((t) => t.id === targetId);
       // A cycle of show and hide rules ends where it meets a question it has already passed.
       if (!target || cascade.has(target)) continue;
       const hide = rule.action === 'hide';
@@ -307,19 +319,31 @@ function applyFrom(
       target.hidden = value === '' ? 1 : hide ? 0 : 1;
       sheet.answers[target.id] = emptyAnswer(target);
       sheet.hiddenResult[target.id] = target.hidden;
-      applyFrom(sheet, target, value, at, settings, cascade);
+      applyFrom(sheet, target, value, onScreen, settings, cascade);
     } else if (value !== '') {
       const target = rule.action === 'end' ? undefined : sheet.questions.find((t) => t.id === targetId);
       if (rule.action !== 'end' && !target) continue;
-      skip(sheet, q, at, matches ? 1 : 0, target, settings);
+      skip(sheet, q, onScreen, matches ? 1 : 0, target, settings);
     }
   }
 }
 
-/** A single choice `value` on question `q`, on the shown page at position `at`. */
-export function choose(sheet: Sheet, q: Question, value: string, at: number, settings: EngineSettings): void {
+/**
+ * A single choice `value` on question `q`, on the shown page at position `at`; answers the
+ * position of that same page in the shown list afterwards.
+ */
+export function choose(
+  sheet: Sheet,
+  q: Question,
+  value: string,
+  at: number,
+  settings: EngineSettings,
+): number {
+  const onScreen = sheet.shown[at];
   sheet.answers[q.id] = value === '' ? undefined : value;
-  applyFrom(sheet, q, value, at, settings, new Set());
+  applyFrom(sheet, q, value, onScreen, settings, new Set());
+  const now = onScreen ? sheet.shown.indexOf(onScreen) : -1;
+  return now >= 0 ? now : Math.max(Math.min(at, sheet.shown.length - 1), 0);
 }
 
 /** The questions a page shows: not hidden, not the section title. */

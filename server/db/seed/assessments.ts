@@ -56,7 +56,7 @@ const ABILITY: Q[] = [
     options: ['男', '女'],
     group: 'sex',
   },
-  { key: 'birth', type: 7, title: '出生日期', required: true, module: 'birthday', group: 'birth' },
+  { key: 'birth', type: 0, title: '出生日期', required: true, module: 'birthday', group: 'birth' },
   { key: 'idcard', type: 0, title: '身份证号', required: true, module: 'idCard', group: 'idcard' },
   { key: 'phone', type: 0, title: '联系电话', required: true, module: 'phone' },
   {

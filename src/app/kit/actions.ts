@@ -16,7 +16,12 @@ export type ActionResult<T> =
   { kind: 'done'; data: T } | { kind: 'refused'; msg: string } | { kind: 'no-answer' };
 
 /** A confirm dialog as a yes/no answer: cancelling ends the action silently. */
-export function confirmed(options: { title?: string; message?: string }): Promise<boolean> {
+export function confirmed(options: {
+  title?: string;
+  message?: string;
+  confirmButtonText?: string;
+  confirmButtonColor?: string;
+}): Promise<boolean> {
   return showConfirmDialog(options).then(
     () => true,
     () => false,
