@@ -2,9 +2,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+export { pngOfSize, shoot, toast } from './caregiver-support';
+
 export const ABILITY_ID = '1679084453576761345';
 
-export const toast = (page: Page) => page.locator('.van-toast__text');
 export const question = (page: Page, title: string): Locator => page.locator(`[data-question="${title}"]`);
 
 export async function choose(page: Page, title: string, option: string): Promise<void> {
