@@ -26,6 +26,13 @@ test('an existing sheet: a medicine through the bar-code screen, a photo, a fail
     .locator('[data-test="questionnaire-row"]', { hasText: '老年人能力评估表' })
     .getByRole('button', { name: '参与评估' })
     .click();
+  // A name that matches nothing lists nothing; clearing the box and leaving it lists all again.
+  const search = page.getByPlaceholder('请输入服务对象姓名');
+  await search.fill('无此人');
+  await search.press('Enter');
+  await expect(page.getByText('暂时没有数据~')).toBeVisible();
+  await search.fill('');
+  await search.blur();
   await page.locator('[data-test="sheet-row"]', { hasText: '周桂芳' }).click();
   await expect(page).toHaveURL(
     new RegExp(`#/questionDetail\\?answerId=${sheetId}&questionnaireId=${ABILITY_ID}`),
@@ -40,13 +47,26 @@ test('an existing sheet: a medicine through the bar-code screen, a photo, a fail
   await table.getByRole('button', { name: '添加药品' }).click();
   await expect(table.locator('[data-test="medicine-row"]')).toHaveCount(2);
   await table.getByLabel('用量').nth(1).fill('2粒');
+
+  // A photo of the packages: the recognised names are offered in every cell of the table.
+  const chooser = page.waitForEvent('filechooser');
+  await table.getByText('图片识别').click();
+  await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: pngOfSize(4096) });
+  await expect(table.locator('.medicine-table__pick').first()).toBeVisible();
+  await table.locator('.medicine-table__pick').nth(4).click();
+  const names = page.locator('.van-popup--bottom');
+  await expect(names.locator('.van-picker-column__item').first()).toBeVisible();
+  const recognised = (await names.locator('.van-picker-column__item').first().innerText()).trim();
+  await names.getByRole('button', { name: '确认' }).click();
+  await expect(table.getByLabel('药品名称').nth(1)).toHaveValue(recognised);
+
   await table.locator('[data-test="scan-medicine"]').nth(1).click();
   await expect(page.getByText('扫描二维码/条形码')).toBeVisible();
   await page.getByPlaceholder('请输入药品条形码').fill('123');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('未查询到该药品');
   await expect(page).toHaveURL(/#\/questionDetail\?/);
-  await expect(table.getByLabel('药品名称').nth(1)).toHaveValue('');
+  await expect(table.getByLabel('药品名称').nth(1)).toHaveValue(recognised);
   await expect(table.getByLabel('用量').nth(1)).toHaveValue('2粒');
 
   await table.locator('[data-test="scan-medicine"]').nth(1).click();
