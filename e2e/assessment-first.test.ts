@@ -159,3 +159,32 @@ test('saving a report with one signature asks first; cancelling sends nothing', 
   expect(await server.requests({ path: '/question/questionnaire/autograph' })).toHaveLength(0);
   await expect(page.getByAltText('评估人员签名')).toBeVisible();
 });
+
+test('a report with stored signatures and empty session keys shows them and sends them again', async ({
+  page,
+  server,
+}) => {
+  const png =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const db = server.db();
+  const sheetId = db.prepare('SELECT id FROM answer_sheets ORDER BY id').pluck().get();
+  db.prepare('UPDATE answer_sheets SET signatureAddress = ?, signatureAddress2 = ? WHERE id = ?').run(
+    png,
+    png,
+    sheetId,
+  );
+  await login(page, 'stationmaster');
+  await page.goto(`/#/questionResult?answerId=${sheetId}`);
+  await expect(page.getByAltText('评估人员签名')).toHaveAttribute('src', png);
+  await expect(page.getByAltText('信息提供者签名')).toHaveAttribute('src', png);
+  await expect(page.getByLabel('评估地点')).toHaveValue('苏州工业园区星湖街328号');
+  await page.getByRole('button', { name: '保存签名' }).click();
+  await expect(toast(page)).toHaveText('保存成功');
+  const [sent] = await server.requests({ path: '/question/questionnaire/autograph' });
+  expect(sent.body).toEqual({
+    answerId: String(sheetId),
+    signatureAddress: png,
+    signatureAddress2: png,
+    assessmentLocation: '苏州工业园区星湖街328号',
+  });
+});
