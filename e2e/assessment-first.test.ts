@@ -188,3 +188,33 @@ test('a report with stored signatures and empty session keys shows them and send
     assessmentLocation: '苏州工业园区星湖街328号',
   });
 });
+
+test('a questionnaire without disclaimer or sections: straight to its one page, submitted back to the list', async ({
+  page,
+  server,
+}) => {
+  await login(page, 'stationmaster');
+  await page.goto('/#/evaluateIndex');
+  await page
+    .locator('[data-test="questionnaire-row"]', { hasText: '服务回访问卷' })
+    .getByRole('button', { name: '参与评估' })
+    .click();
+  await expect(page.getByText('暂时没有数据~')).toBeVisible();
+  await page.getByRole('button', { name: '首次评估' }).click();
+  await page.locator('[data-test="pick-row"]', { hasText: '周桂芳' }).click();
+  await page.locator('[data-test="pick-confirm"]').click();
+  await expect(page).toHaveURL(/#\/questionDetail\?sysCustomerId=1&/);
+  await expect(page.getByRole('button', { name: '下一页' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '上一页' })).toHaveCount(0);
+
+  await choose(page, '服务态度', '不满意');
+  await page.getByRole('button', { name: '提交评估' }).click();
+  await expect(toast(page)).toHaveText('不满意原因必填');
+  await question(page, '不满意原因').locator('textarea').fill('到达时间晚');
+  await page.getByRole('button', { name: '提交评估' }).click();
+  await expect(page).toHaveURL(/#\/questionnaire\?/);
+  await expect(page.locator('[data-test="sheet-row"]', { hasText: '周桂芳' })).toHaveCount(1);
+  expect(
+    server.db().prepare("SELECT COUNT(*) FROM answer_details WHERE answer = '到达时间晚'").pluck().get(),
+  ).toBe(1);
+});

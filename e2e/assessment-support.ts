@@ -19,9 +19,10 @@ export async function tick(page: Page, title: string, option: string): Promise<v
 export async function pickOption(page: Page, title: string, option: string): Promise<void> {
   await question(page, title).locator('.van-field').click();
   const popup = page.locator('.van-popup--bottom');
-  await popup.getByText(option, { exact: true }).click();
-  // Vant's picker takes the option under the middle line once it settles.
-  await page.waitForTimeout(400);
+  const item = popup.locator('.van-picker-column__item', { hasText: option });
+  await item.click();
+  // The picker takes the option under its middle line once the column has settled there.
+  await expect(item).toHaveClass(/van-picker-column__item--selected/);
   await popup.getByRole('button', { name: '确认' }).click();
   await expect(question(page, title).locator('input')).toHaveValue(option);
 }
