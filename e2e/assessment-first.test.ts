@@ -158,6 +158,21 @@ test('saving a report with one signature asks first; cancelling sends nothing', 
   await dialog.getByRole('button', { name: '取消' }).click();
   expect(await server.requests({ path: '/question/questionnaire/autograph' })).toHaveLength(0);
   await expect(page.getByAltText('评估人员签名')).toBeVisible();
+
+  // A refused save says why once and keeps the signature and the place on the screen.
+  await page.route('**/prod-api/question/questionnaire/autograph', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, msg: '签名保存失败' }),
+    }),
+  );
+  await page.getByLabel('评估地点').fill('社区服务站');
+  await page.getByRole('button', { name: '保存签名' }).click();
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('签名保存失败');
+  await expect(page).toHaveURL(/#\/questionResult\?/);
+  await expect(page.getByAltText('评估人员签名')).toBeVisible();
+  await expect(page.getByLabel('评估地点')).toHaveValue('社区服务站');
 });
 
 test('a report with stored signatures and empty session keys shows them and sends them again', async ({
