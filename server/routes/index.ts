@@ -10,6 +10,7 @@ import customers from './customers';
 import problemorders from './problemorders';
 import workorderPlans from './workorders-plans';
 import callCentre from '../callcentre';
+import assessments from './assessments';
 
 const AREAS: Operations[] = [
   core,
@@ -20,6 +21,7 @@ const AREAS: Operations[] = [
   problemorders,
   workorderPlans,
   callCentre,
+  assessments,
 ];
 
 export const API_PREFIX = '/prod-api';

@@ -4,6 +4,7 @@ import { migrations as problemorders } from './problemorders';
 import { migrations as callcentre } from './callcentre';
 import { migrations as customers } from './customers';
 import { migrations as approvals } from './approvals';
+import { migrations as assessments } from './assessments';
 
 /** Every migration in the order it must run; ids are never renamed once shipped. */
 export const migrations: { id: string; sql: string }[] = [
@@ -13,4 +14,5 @@ export const migrations: { id: string; sql: string }[] = [
   ...callcentre,
   ...customers,
   ...approvals,
+  ...assessments,
 ];

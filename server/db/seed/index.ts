@@ -6,6 +6,7 @@ import { seed as seedProblemOrders } from './problemorders';
 import { seed as seedCallCentre } from './callcentre';
 import { seed as seedCustomers } from './customers';
 import { seed as seedApprovals } from './approvals';
+import { seed as seedAssessments } from './assessments';
 
 /** Fills a fresh database in one transaction, so a failed seed leaves nothing half written. */
 export function seedAll(
@@ -20,5 +21,6 @@ export function seedAll(
     seedCallCentre(db, today);
     seedCustomers(db, today);
     seedApprovals(db);
+    seedAssessments(db, today);
   })();
 }

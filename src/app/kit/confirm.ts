@@ -2,8 +2,16 @@
 import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 
-/** A confirm dialog as a yes/no answer: cancelling ends the action silently. */
-export function confirmed(options: { title?: string; message?: string }): Promise<boolean> {
+/**
+ * A confirm dialog as a yes/no answer: cancelling ends the action silently. The confirm button may
+ * name the action ("删除", "确认").
+ */
+export function confirmed(options: {
+  title?: string;
+  message?: string;
+  confirmButtonText?: string;
+  confirmButtonColor?: string;
+}): Promise<boolean> {
   return showConfirmDialog(options).then(
     () => true,
     () => false,
