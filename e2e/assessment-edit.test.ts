@@ -1,5 +1,8 @@
-import { test, expect, login } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST } from './fixtures';
 import { ABILITY_ID, choose, pngOfSize, question, tick, toast } from './assessment-support';
+
+// The journey drops one submission on purpose.
+test.use({ allowedConsoleError: ABORTED_REQUEST });
 
 type Sent = {
   customerId?: string;

@@ -11,7 +11,7 @@ export const ALWAYS_HIDDEN_ID = '1680037182935621634';
 
 const STAMP = 'YYYY-MM-DD HH:mm:ss';
 
-/** A small picture as a data address, so the demo needs no image files. */
+/** A small option picture as a data address (options travel as JSON, so its comma is safe). */
 function picture(label: string, colour: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
@@ -144,7 +144,13 @@ const ABILITY: Q[] = [
     title: '穿脱衣物',
     required: true,
     options: ['独立完成', '需部分帮助', '需大量帮助', '完全依赖'],
-    images: [picture('上衣', '#5b8ff9'), picture('裤子', '#5ad8a6'), picture('鞋袜', '#f6bd16')],
+    // A question's pictures travel as one comma-joined list, so they are addresses of files, never
+    // data addresses (which carry a comma of their own).
+    images: [
+      '/images/questions/dressing-top.svg',
+      '/images/questions/dressing-trousers.svg',
+      '/images/questions/dressing-shoes.svg',
+    ],
     group: 'c11',
     scores: [16, 10, 5, 0],
   },

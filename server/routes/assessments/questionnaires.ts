@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   Where,
+  absoluteUrl,
   failReply,
   okReply,
   pageOf,
@@ -39,11 +40,22 @@ export default async function questionnaires(app: FastifyInstance, { db }: Route
     const head =
       id && db.prepare('SELECT id, title, disclaimers, richText FROM questionnaires WHERE id = ?').get(id);
     if (!head) return failReply(NO_QUESTIONNAIRE);
-    const questionnaireDetailList = db
-      .prepare(
-        `SELECT ${DETAIL_COLUMNS}, d.isHide FROM questionnaire_details d WHERE d.questionnaireId = ? ORDER BY d.sort`,
-      )
-      .all(id);
+    const questionnaireDetailList = (
+      db
+        .prepare(
+          `SELECT ${DETAIL_COLUMNS}, d.isHide FROM questionnaire_details d WHERE d.questionnaireId = ? ORDER BY d.sort`,
+        )
+        .all(id) as { imgJson?: string | null }[]
+    ).map((d) => ({
+      ...d,
+      // Pictures are stored as paths and handed out under the origin that asked.
+      imgJson: d.imgJson
+        ? d.imgJson
+            .split(',')
+            .map((p) => absoluteUrl(request, p))
+            .join(',')
+        : d.imgJson,
+    }));
     const questionnaireDetailLogicList = db
       .prepare(
         `SELECT questionnaireDetailId, answer, action, targetQuestionnaireDetailId
