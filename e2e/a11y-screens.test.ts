@@ -83,6 +83,24 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'home (clock-in order picker)',
+    as: 'office',
+    open: async (page) => {
+      await enter(page, '/home');
+      await page.locator('[data-test="quick-clock"]').click();
+      return page.locator('[data-test="select-order"]').first();
+    },
+  },
+  {
+    name: 'addInterview (customer picker)',
+    as: 'stationmaster',
+    open: async (page) => {
+      await enter(page, '/addInterview');
+      await page.locator('[data-test="customer"]').click();
+      return page.locator('[data-test="select-customer"]').first();
+    },
+  },
+  {
     name: 'myCenter (caregiver)',
     as: 'caregiver1',
     open: visit('/myCenter', '[data-test="acceptance-switch"]'),
