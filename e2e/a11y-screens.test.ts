@@ -1,0 +1,236 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+import { test, expect, login, type TestServer } from './fixtures';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// The viewport stays at scale 1 without zoom, as on the phone: the large-text mode is this app's
+// answer to zoom, so axe's rule against a fixed scale is the one rule left out.
+const EXCEPTED_RULES = ['meta-viewport'];
+
+type User = 'caregiver1' | 'stationmaster' | 'office' | null;
+
+interface Screen {
+  /** Route name, and the state shown when it is more than the screen's first look. */
+  name: string;
+  /** Who logs in first; null opens the screen without a session. */
+  as: User;
+  /** Reaches the screen with data and returns what shows it has drawn. */
+  open: (page: Page, server: TestServer) => Promise<Locator>;
+  /** The screen's one top-level heading, when it is not the route's title (the window title). */
+  heading?: string;
+}
+
+/** A fresh start of the client at `path`, as after a restart, so that the stored text mode applies. */
+async function enter(page: Page, path: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#${path}`);
+}
+
+const visit =
+  (path: string, ready: string) =>
+  async (page: Page): Promise<Locator> => {
+    await enter(page, path);
+    return page.locator(ready).first();
+  };
+
+/** Opens a list and taps its first row. */
+const firstRow =
+  (path: string, row: string, ready: string) =>
+  async (page: Page): Promise<Locator> => {
+    await enter(page, path);
+    await page.locator(row).first().click();
+    return page.locator(ready).first();
+  };
+
+const oneOrder = (server: TestServer): string =>
+  String(
+    server
+      .db()
+      .prepare(
+        "SELECT workOrderNo FROM work_orders WHERE workOrderStatusDic = 'toBeServed' ORDER BY workOrderNo",
+      )
+      .pluck()
+      .get(),
+  );
+
+// Every built screen, once per role that sees it differently. A new screen joins with one row.
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    as: null,
+    open: visit('/login', '[data-test="consent"]'),
+    heading: '欢迎登录Ternvale养老',
+  },
+  { name: 'privacyAgreement', as: null, open: visit('/privacyAgreement', 'iframe') },
+  {
+    name: "home (caregiver: today's orders)",
+    as: 'caregiver1',
+    open: visit('/home', '[data-test="today-card"]'),
+  },
+  { name: 'home (menu)', as: 'stationmaster', open: visit('/home', '[data-test="news-row"]') },
+  { name: 'home (clock-in footer)', as: 'office', open: visit('/home', '[data-test="quick-clock"]') },
+  { name: 'todayOrder', as: 'caregiver1', open: visit('/todayOrder', '[data-test="today-card"]') },
+  {
+    name: 'todayOrder (transfer form)',
+    as: 'caregiver1',
+    open: async (page) => {
+      await enter(page, '/home');
+      await page.locator('[data-test="span-transfer"]').click();
+      return page.locator('.van-popup:visible').first();
+    },
+  },
+  {
+    name: 'home (clock-in order picker)',
+    as: 'office',
+    open: async (page) => {
+      await enter(page, '/home');
+      await page.locator('[data-test="quick-clock"]').click();
+      return page.locator('[data-test="select-order"]').first();
+    },
+  },
+  {
+    name: 'addInterview (customer picker)',
+    as: 'stationmaster',
+    open: async (page) => {
+      await enter(page, '/addInterview');
+      await page.locator('[data-test="customer"]').click();
+      return page.locator('[data-test="select-customer"]').first();
+    },
+  },
+  {
+    name: 'myCenter (caregiver)',
+    as: 'caregiver1',
+    open: visit('/myCenter', '[data-test="acceptance-switch"]'),
+  },
+  { name: 'myCenter', as: 'office', open: visit('/myCenter', '[data-test="elder-switch"]') },
+  {
+    name: 'workOrderDetail (caregiver)',
+    as: 'caregiver1',
+    open: firstRow('/home', '[data-test="today-card"]:has-text("待服务")', '[data-test="photo-add"]'),
+  },
+  {
+    name: 'workOrderDetail (supervisor)',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/workOrderDetail?workOrderId=${oneOrder(server)}&isStation=1`);
+      return page.getByText('工单调单');
+    },
+  },
+  {
+    name: 'mapCenter',
+    as: 'stationmaster',
+    open: visit('/mapCenter?type=customer&id=1&lat=31.3&lon=120.68', '[data-test="map-confirm"]'),
+  },
+  { name: 'problemOrder', as: 'stationmaster', open: visit('/problemOrder', '[data-test="problem-card"]') },
+  {
+    name: 'problemOrderDetail',
+    as: 'stationmaster',
+    open: firstRow('/problemOrder', '[data-test="problem-card"]', '.problem-detail'),
+  },
+  { name: 'addInterview', as: 'stationmaster', open: visit('/addInterview', '[data-test="customer"]') },
+  { name: 'noticeList', as: 'stationmaster', open: visit('/noticeList', '[data-test="notice-row"]') },
+  {
+    name: 'noticeDetail',
+    as: 'stationmaster',
+    open: firstRow('/noticeList', '[data-test="notice-row"]', '[data-test="detail-content"]'),
+  },
+  { name: 'myMsg', as: 'caregiver1', open: visit('/myMsg', '[data-test="message-row"]') },
+  { name: 'newsList', as: 'caregiver1', open: visit('/newsList', '[data-test="news-row"]') },
+  {
+    name: 'newsListDetail',
+    as: 'caregiver1',
+    open: firstRow('/newsList', '[data-test="news-row"]', '[data-test="detail-content"]'),
+  },
+  { name: 'meansList', as: 'caregiver1', open: visit('/meansList', '[data-test="doc-row"]') },
+  {
+    name: 'meansDetail',
+    as: 'caregiver1',
+    open: firstRow('/meansList', '[data-test="doc-row"]', '[data-test="detail-title"]'),
+  },
+  {
+    name: 'introduceList',
+    as: 'stationmaster',
+    open: visit('/introduceList', '[data-test="intro-picture"]'),
+  },
+  { name: 'userInfo', as: 'caregiver1', open: visit('/userInfo', '[data-test="row-address"]') },
+  { name: 'serviceCenter', as: 'caregiver1', open: visit('/serviceCenter', '[data-test="hotline"]') },
+  { name: 'evaluate', as: 'caregiver1', open: visit('/evaluate', '[data-test="pick-staff"]') },
+  { name: 'feedBack', as: 'caregiver1', open: visit('/feedBack', '[data-test="feedback-item"]') },
+  { name: 'versionInfo', as: 'caregiver1', open: visit('/versionInfo', '.van-nav-bar__title') },
+  {
+    name: 'disclaimers',
+    as: 'stationmaster',
+    open: visit(
+      `/disclaimers?sysCustomerId=1&questionnaireId=1&richText=${encodeURIComponent('<p>评估前请确认老人身体状况良好。</p>')}`,
+      '[data-test="agree"]',
+    ),
+  },
+];
+
+const MODES = [
+  { label: '长辈模式', usertype: 'elder' },
+  { label: '标准字号', usertype: 'normal' },
+] as const;
+
+type Finding = Pick<Result, 'id' | 'impact' | 'help'> & { targets: string[] };
+
+async function audit(page: Page): Promise<{ findings: Finding[]; passed: number }> {
+  // Evaluated by the test driver, which the page's script policy leaves alone (it refuses inline tags).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(async (excepted) => {
+    const axe = (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe;
+    const rules = Object.fromEntries(excepted.map((id) => [id, { enabled: false }]));
+    return axe.run({ rules, resultTypes: ['violations'] });
+  }, EXCEPTED_RULES);
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map(
+        (n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(1).join(' ')}`,
+      ),
+    }));
+  return { findings, passed: results.passes.length };
+}
+
+/** The smallest text size on the page: 18 or more only once the large-text pass has run. */
+const smallestText = (page: Page) =>
+  page.evaluate(() => {
+    let least = Infinity;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.nodeValue?.trim() || !el.checkVisibility()) continue;
+      least = Math.min(least, parseFloat(getComputedStyle(el).fontSize));
+    }
+    return least;
+  });
+
+for (const screen of SCREENS) {
+  for (const mode of MODES) {
+    test(`axe finds nothing serious on ${screen.name} in ${mode.label}`, async ({ page, server }) => {
+      if (screen.as) await login(page, screen.as);
+      else await page.goto('/#/login');
+      await page.evaluate((value) => localStorage.setItem('hv:usertype', value), mode.usertype);
+      const ready = await screen.open(page, server);
+      await expect(ready).toBeVisible();
+      // The audit must see the mode it is named after.
+      if (mode.usertype === 'elder') await expect.poll(() => smallestText(page)).toBeGreaterThanOrEqual(18);
+      else expect(await smallestText(page)).toBeLessThan(18);
+      // The progress bar is the HTTP client's, shown only while a request is on its way.
+      await expect(page.locator('#nprogress')).toHaveCount(0);
+      const { findings, passed } = await audit(page);
+      expect(passed, 'axe checked the page').toBeGreaterThan(0);
+      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText([
+        screen.heading ?? (await page.title()),
+      ]);
+    });
+  }
+}
