@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -46,19 +45,6 @@ const live = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of live) child.kill('SIGKILL');
 });
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
 
 function pathOf(url: string): string {
   try {
@@ -108,13 +94,15 @@ function waitExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-async function launch(port: number, dataDir: string, options: StartOptions) {
+async function launch(dataDir: string, options: StartOptions) {
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', orphanGuard, serverEntry], {
     cwd: projectRoot,
     env: {
       ...process.env,
-      PORT: String(port),
+      // The backend binds a port of its own choosing and names it: a port picked here and handed
+      // over could be taken in between by another worker's backend, which would then answer us.
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DIST_DIR: distDir,
@@ -136,12 +124,10 @@ async function launch(port: number, dataDir: string, options: StartOptions) {
   return { child, log: () => output };
 }
 
-async function waitReady(
-  url: string,
-  child: ChildProcess,
-  log: () => string,
-  timeoutMs: number,
-): Promise<void> {
+const LISTENING = /Local backend listening on http:\/\/[^:\s]+:(\d+)/;
+
+/** The backend's own address once it has said where it listens and answers there. */
+async function waitReady(child: ChildProcess, log: () => string, timeoutMs: number): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -149,20 +135,18 @@ async function waitReady(
         `the backend exited (${child.exitCode ?? child.signalCode}) before answering:\n${log().slice(-4000)}`,
       );
     }
-    let status = 0;
-    try {
-      const res = await fetch(`${url}/__test/requests`, { signal: AbortSignal.timeout(2000) });
+    const port = LISTENING.exec(log())?.[1];
+    if (port) {
+      const url = `http://127.0.0.1:${port}`;
+      const res = await fetch(`${url}/__test/requests`, { signal: AbortSignal.timeout(5000) });
       await res.arrayBuffer();
-      status = res.status;
-    } catch {
-      // Not listening yet.
+      if (res.status === 404)
+        throw new Error('the backend answers but has no /__test/requests route (is TEST_HOOKS=1 ignored?)');
+      return url;
     }
-    if (status === 404)
-      throw new Error('the backend answers but has no /__test/requests route (is TEST_HOOKS=1 ignored?)');
-    if (status) return;
-    await new Promise((r) => setTimeout(r, 150));
+    await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`the backend did not answer at ${url} within ${timeoutMs} ms:\n${log().slice(-4000)}`);
+  throw new Error(`the backend did not say where it listens within ${timeoutMs} ms:\n${log().slice(-4000)}`);
 }
 
 /** Starts a fresh backend on its own port and data folder; `stop` removes both. */
@@ -176,25 +160,15 @@ export async function startServer(
     throw new Error(`${serverEntry} is missing: the backend has not been written yet.`);
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'care-e2e-'));
-  let started: Awaited<ReturnType<typeof launch>> | undefined;
-  let url = '';
-  // A port found free can be taken by another worker before the child binds it: try again.
-  for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
-    url = `http://127.0.0.1:${port}`;
-    started = await launch(port, dataDir, options);
-    try {
-      await waitReady(url, started.child, started.log, 45_000);
-      break;
-    } catch (e) {
-      started.child.kill('SIGKILL');
-      await waitExit(started.child, 2000);
-      const inUse = /EADDRINUSE/.test(started.log());
-      if (!inUse || attempt >= 3) {
-        rmSync(dataDir, { recursive: true, force: true });
-        throw e;
-      }
-    }
+  const started = await launch(dataDir, options);
+  let url: string;
+  try {
+    url = await waitReady(started.child, started.log, 45_000);
+  } catch (e) {
+    started.child.kill('SIGKILL');
+    await waitExit(started.child, 2000);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
   }
   const { child, log } = started;
 
