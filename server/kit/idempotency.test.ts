@@ -10,7 +10,10 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 const count = (sql: string, ...args: unknown[]) =>
-  (backend.app.db.prepare(sql).pluck().get(...args) as number) ?? 0;
+  (backend.app.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number) ?? 0;
 
 function waitingOrders(staffId: number): string[] {
   return backend.app.db
@@ -115,7 +118,12 @@ describe('idempotency keys', () => {
     const c1 = await backend.as('caregiver1');
     const no = waitingOrder(1);
     await post(c1, '/order/workOrder/signIn', checkIn(no), 'reused-key-01');
-    const r = await post(c1, '/app/center/orderAdditional', { workOrderNo: no, pictureDescription: '[]' }, key);
+    const r = await post(
+      c1,
+      '/app/center/orderAdditional',
+      { workOrderNo: no, pictureDescription: '[]' },
+      key,
+    );
     expect(r).toMatchObject({ code: 500, msg });
   });
 });

@@ -66,7 +66,13 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
     for await (const part of request.parts()) if (part.type === 'file') part.file.resume();
   };
   app.post('/system/oss/upload', async (request) =>
-    idempotent(db, request, currentUser(request).userId, () => upload(request), () => drain(request)),
+    idempotent(
+      db,
+      request,
+      currentUser(request).userId,
+      () => upload(request),
+      () => drain(request),
+    ),
   );
 
   const upload = async (request: FastifyRequest) => {
