@@ -339,7 +339,9 @@ describe('updates', () => {
 
   it('counts an installed resource package as the running version once its bundle runs', async () => {
     const prefs = new Map<string, string>();
-    m.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }));
+    m.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({
+      value: prefs.get(key) ?? null,
+    }));
     m.Preferences.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => {
       prefs.set(key, value);
     });
@@ -381,10 +383,13 @@ describe('dialler', () => {
     expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url });
   });
 
-  it.each(['', '12', '110;javascript:alert(1)', 'https://x.example/'])('refuses %j as a number', async (number) => {
-    expect(await onPhone(ANDROID).dial(number)).toMatchObject({ ok: false, reason: 'failed' });
-    expect(m.AppLauncher.openUrl).not.toHaveBeenCalled();
-  });
+  it.each(['', '12', '110;javascript:alert(1)', 'https://x.example/'])(
+    'refuses %j as a number',
+    async (number) => {
+      expect(await onPhone(ANDROID).dial(number)).toMatchObject({ ok: false, reason: 'failed' });
+      expect(m.AppLauncher.openUrl).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('other apps, dialogs and runtime', () => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { buildConfig } from '@/services/config';
-import { NAV_APPS } from '@/workorders/navigation';
+import { NAV_APPS } from '@/workorders/mapApps';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
