@@ -30,13 +30,17 @@ interface GeocoderReply {
  * The address of a GCJ-02 point, latitude first. Asked as plain JSON rather than JSONP: a JSONP
  * reply would run as script inside our page, next to the stored credentials.
  */
-export async function getMapAddress(lat: number, lng: number): Promise<string | undefined> {
+export async function getMapAddress(
+  lat: number,
+  lng: number,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<string | undefined> {
   const reply = await platform.httpGet(joinUrl(config.mapServiceUrl, '/ws/geocoder/v1/'), {
     location: `${String(lat)},${String(lng)}`,
     key: config.mapServiceKey,
   });
   if (!reply.ok || reply.status < 200 || reply.status >= 300) {
-    showToast(SERVICE_FAILED);
+    if (!quiet) showToast(SERVICE_FAILED);
     return undefined;
   }
   const body = reply.data as GeocoderReply | null;

@@ -3,6 +3,7 @@ import { createTestPlatform, setPlatform } from '@/platform';
 import { clockable, quickClock } from './quickClock';
 import type { WorkOrder } from './types';
 import { fakeBackend, okReply, type Handler } from '@/app/testing/backend';
+import { __restartOutbox } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -36,6 +37,7 @@ describe('quickClock', () => {
     });
   };
   beforeEach(() => {
+    __restartOutbox();
     setPlatform(
       createTestPlatform({
         httpGet: async () => ({
@@ -51,7 +53,7 @@ describe('quickClock', () => {
   it('a customer without a position gets this one, and the clock carries distance 0 without alarm', async () => {
     start(okReply({ id: '77', lat: '', lon: '' }));
     const result = await quickClock(order, at);
-    expect(result).toMatchObject({ sent: true, result: { kind: 'done' }, warn: false });
+    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn: false });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')[0].body).toEqual({
       id: '77',
       lat: 31.3,
@@ -71,7 +73,7 @@ describe('quickClock', () => {
   ])('%s', async (_n, shift, distance, alarm, warn) => {
     start(okReply({ id: '77', lat: String(at.lat + shift), lon: String(at.lng) }));
     const result = await quickClock({ ...order, reservedStartDate: '2024-05-06 09:00:00' }, at);
-    expect(result).toMatchObject({ sent: true, result: { kind: 'done' }, warn });
+    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
     expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
       checkoutDistance: distance,
@@ -91,7 +93,7 @@ describe('quickClock', () => {
       'POST /customer/customer/updateServiceObject': { code: 500, msg: 'x' },
       'POST /order/workOrder/signIn': okReply(),
     });
-    expect(await quickClock(order, at)).toMatchObject({ sent: true, result: { kind: 'done' } });
+    expect(await quickClock(order, at)).toMatchObject({ sent: true, outcome: { kind: 'sent' } });
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(1);
   });
 });

@@ -1,12 +1,14 @@
 // The footer's quick clock: which orders it offers and the clock itself.
 import { getCustomerById, updateServiceObject } from '@/customers/api';
-import { runAction, type ActionResult } from '@/app/kit/actions';
+import { runAction } from '@/app/kit/actions';
 import type { MapPoint } from '@/location/geo';
 import { hasPosition, sendClock } from './checkIn';
+import { withPending, type Outcome } from './outbox';
 import type { CaregiverOrder } from './types';
 
-/** Orders of today that can still be clocked: waiting or in service, not clocked out. */
-export function clockable(order: CaregiverOrder): boolean {
+/** Orders of today that can still be clocked: waiting or in service, not clocked out (nor pending out). */
+export function clockable(listed: CaregiverOrder): boolean {
+  const order = withPending(listed);
   const code = order.workOrderStatus ?? order.workOrderStatusDic;
   const open = code === 'toBeServed' || code === 'inService';
   const out = order.checkoutTime !== undefined && order.checkoutTime !== null && order.checkoutTime !== '';
@@ -14,8 +16,7 @@ export function clockable(order: CaregiverOrder): boolean {
 }
 
 /** `sent` false: nothing was clocked, and the reason has been shown. */
-export type QuickClockResult =
-  { sent: false } | { sent: true; result: ActionResult<void | undefined>; warn: boolean };
+export type QuickClockResult = { sent: false } | { sent: true; outcome: Outcome; warn: boolean };
 
 /**
  * Clocks the chosen order at the position taken before the choice. A customer without a stored
@@ -38,7 +39,6 @@ export async function quickClock(order: CaregiverOrder, at: MapPoint): Promise<Q
       // The clock goes on whatever became of the position update.
     }
   }
-  const result = await sendClock(order, at, customer, forced);
-  if (!result.sent) return { sent: false };
-  return { sent: true, result: result.result, warn: !forced && result.alarm };
+  const clocked = await sendClock(order, at, customer, forced);
+  return { sent: true, outcome: clocked.outcome, warn: !forced && clocked.alarm };
 }
