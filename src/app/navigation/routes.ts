@@ -117,6 +117,7 @@ export const screensByLayout = {
     e('evaluateIndex', '/evaluateIndex', '评估问卷列表'),
     e('disclaimers', '/disclaimers', '免责声明'),
     e('privacyAgreement', '/privacyAgreement', '隐私协议政策'),
+    e('pendingRecords', '/pendingRecords', '待上传记录'),
   ],
 } satisfies Record<LayoutName, ScreenEntry[]>;
 
@@ -166,6 +167,7 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   todayOrder: () => import('@/workorders/TodayOrder.vue'),
   workOrderDetail: () => import('@/workorders/WorkOrderDetail.vue'),
   mapCenter: () => import('@/location/MapCenter.vue'),
+  pendingRecords: () => import('@/workorders/PendingRecords.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
