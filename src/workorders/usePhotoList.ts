@@ -50,7 +50,8 @@ export function usePhotoList(workOrderNo: () => string): PhotoList {
   const pending = computed(() =>
     entriesOf(workOrderNo()).find((e): e is PhotoEntry => e.kind === 'photos' && e.state === 'pending'),
   );
-  const items = computed(() => photos.value.map((path) => ({ path, webPath: webPaths.value[path] ?? path })));
+  // A kept file's path is no address for an <img>: it shows once its web path is known.
+  const items = computed(() => photos.value.map((path) => ({ path, webPath: webPaths.value[path] })));
   const unsent = computed(() => {
     const waiting = pending.value;
     if (waiting) return waiting.photos.filter((p) => waiting.photoKeys[p] !== undefined).length;
@@ -76,10 +77,13 @@ export function usePhotoList(workOrderNo: () => string): PhotoList {
       await Promise.all(draft.photos.map((p) => platform.dropFile(p)));
       await setDraft(no, { photos: [], photoKeys: {} });
     }
+    const known = { ...webPaths.value };
+    for (const url of stored) known[url] = url;
+    webPaths.value = known;
     const waiting = pending.value;
     if (waiting) photos.value = waiting.photos;
     else photos.value = saved ? stored : [...stored, ...draftOf(no).photos];
-    await showWebPaths(photos.value.filter((p) => !stored.includes(p)));
+    await showWebPaths(photos.value);
   }
 
   async function shoot(): Promise<void> {
