@@ -11,14 +11,18 @@ export { gcj02ToBd09, getDistance, wgs84ToGcj02, type Coordinate, type MapPoint 
 const POSITION_FAILED = '获取定位权限失败，请先开启应用授权！';
 const SERVICE_FAILED = '服务端错误，请刷新浏览器后重试';
 
+/** A converted fix with the device's accuracy radius in metres, when it reports one. */
+export type MapFix = MapPoint & { accuracy?: number };
+
 /** One fix converted to GCJ-02; undefined (after telling the user) when there is none. */
-export async function getCurrentMapPosition(): Promise<MapPoint | undefined> {
+export async function getCurrentMapPosition(): Promise<MapFix | undefined> {
   const fix = await platform.position();
   if (!fix.ok) {
     showToast(POSITION_FAILED);
     return undefined;
   }
-  return wgs84ToGcj02(fix.lng, fix.lat);
+  const at = wgs84ToGcj02(fix.lng, fix.lat);
+  return fix.accuracy === undefined ? at : { ...at, accuracy: fix.accuracy };
 }
 
 interface GeocoderReply {

@@ -38,6 +38,17 @@ export function manualClockLabel(order: CaregiverOrder): '人工签到' | '人�
   return clockKind(order) === 'checkOut' ? '人工签退' : '人工签到';
 }
 
+/** A fix whose accuracy radius is wider than this is offered once more before a clock is sent. */
+export const ROUGH_FIX_METRES = 50;
+
+export const roughFix = (accuracy: number | undefined) => accuracy !== undefined && accuracy > ROUGH_FIX_METRES;
+
+/** "距离 62 米（定位精度约 65 米）"; the accuracy is left out when the device gives none. */
+export function fixLine(distance: string | number, accuracy: number | undefined): string {
+  const line = `距离 ${distance} 米`;
+  return accuracy !== undefined && accuracy > 0 ? `${line}（定位精度约 ${Math.round(accuracy)} 米）` : line;
+}
+
 export function isAlarm(distance: string | number): boolean {
   return Number(distance) > ALARM_METRES;
 }

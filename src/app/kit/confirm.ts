@@ -3,7 +3,12 @@ import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 
 /** A confirm dialog as a yes/no answer: cancelling ends the action silently. */
-export function confirmed(options: { title?: string; message?: string }): Promise<boolean> {
+export function confirmed(options: {
+  title?: string;
+  message?: string;
+  confirmButtonText?: string;
+  cancelButtonText?: string;
+}): Promise<boolean> {
   return showConfirmDialog(options).then(
     () => true,
     () => false,
