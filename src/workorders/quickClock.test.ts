@@ -9,6 +9,9 @@ vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 const at = { lat: 31.3, lng: 120.68 };
+const dropped: Handler = () => {
+  throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' });
+};
 const order: WorkOrder = { workOrderId: 'WO1', sysCustomerId: '77' };
 
 describe('clockable', () => {
@@ -81,10 +84,25 @@ describe('quickClock', () => {
     });
   });
 
-  it('a failed customer lookup sends nothing', async () => {
-    start({ code: 500, msg: '客户不存在' });
-    expect(await quickClock(order, at)).toEqual({ sent: false });
+  it.each<[string, object | 'drop', object]>([
+    ['refused, the row without a position', { code: 500, msg: '客户不存在' }, {}],
+    ['refused, the row with a position', { code: 500, msg: '客户不存在' }, { lat: '31.3', lon: '120.68' }],
+    ['unanswered, the row without a position', 'drop', {}],
+  ])('a failed customer lookup sends nothing: %s', async (_n, reply, row) => {
+    start(reply === 'drop' ? dropped : reply);
+    expect(await quickClock({ ...order, ...row }, at)).toEqual({ sent: false });
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(0);
+  });
+
+  it('an unanswered customer lookup clocks with the position of the list row', async () => {
+    start(dropped);
+    const row = { ...order, lat: String(at.lat + 0.00046), lon: String(at.lng) };
+    expect(await quickClock(row, at)).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn: true });
+    expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
+    expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
+      checkinDistance: '51',
+      workOrderAlarm: '位置告警',
+    });
   });
 
   it('the clock goes on when recording the position fails', async () => {

@@ -2,7 +2,9 @@
 import { getCustomerById, updateServiceObject } from '@/customers/api';
 import { runAction } from '@/app/kit/actions';
 import type { MapPoint } from '@/location/geo';
-import { hasPosition, sendClock } from './checkIn';
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+import { hasPosition, sendClock, type StoredPosition } from './checkIn';
 import { withPending, type Outcome } from './outbox';
 import type { CaregiverOrder } from './types';
 
@@ -23,9 +25,16 @@ export type QuickClockResult = { sent: false } | { sent: true; outcome: Outcome;
  * position gets this one (marked as taken at a clock) and the record carries distance 0.
  */
 export async function quickClock(order: CaregiverOrder, at: MapPoint): Promise<QuickClockResult> {
-  const found = await runAction(() => getCustomerById(order.sysCustomerId ?? ''));
-  if (found.kind !== 'done') return { sent: false };
-  const customer = found.data ?? {};
+  // With no answer, the position the list row carries still lets the clock be kept on the phone.
+  const rowKnows = hasPosition(order);
+  const found = await runAction(() => getCustomerById(order.sysCustomerId ?? ''), { quiet: rowKnows });
+  let customer: StoredPosition;
+  if (found.kind === 'done') customer = found.data ?? {};
+  else if (found.kind === 'no-answer' && rowKnows) customer = order;
+  else {
+    if (rowKnows && found.kind === 'refused') showToast(found.msg);
+    return { sent: false };
+  }
   const forced = !hasPosition(customer);
   if (forced) {
     try {
