@@ -244,6 +244,18 @@ async function settle(
   return result.kind === 'done' ? 'sent' : 'refused';
 }
 
+const sentListeners = new Set<() => void>();
+
+/** Called after a record has reached the backend; answers the function that stops the calls. */
+export function onSent(listener: () => void): () => void {
+  sentListeners.add(listener);
+  return () => sentListeners.delete(listener);
+}
+
+function notifySent(): void {
+  for (const listener of [...sentListeners]) listener();
+}
+
 let flushing: Promise<void> | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryStep = 0;
@@ -264,6 +276,7 @@ async function sendAll(): Promise<void> {
   await syncUser();
   const user = owner;
   const tried = new Set<string>();
+  let sentAny = false;
   for (;;) {
     // Re-read each round: a record added while this one was out goes after it.
     const next = entries.value.find((e) => e.state === 'pending' && !tried.has(e.key));
@@ -279,14 +292,17 @@ async function sendAll(): Promise<void> {
     } finally {
       sendingKey.value = undefined;
     }
+    if (outcome === 'sent') sentAny = true;
     // Capture order: nothing overtakes a record that is still waiting.
     if (outcome === 'held') {
+      if (sentAny) notifySent();
       scheduleRetry();
       return;
     }
   }
   stopRetry();
   retryStep = 0;
+  if (sentAny) notifySent();
 }
 
 /** Sends every pending record of the signed-in user, in capture order; one run at a time. */
