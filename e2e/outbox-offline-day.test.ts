@@ -70,6 +70,8 @@ test('a day loaded online opens without an answer, marked offline; a check-in 20
 
 test('with neither an answer nor a kept day, the list shows its error row', async ({ page }) => {
   await login(page, 'caregiver1');
+  const kept = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('hv:daycache:')));
+  await expect.poll(kept).toBe(true);
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage))
       if (key.startsWith('hv:daycache:')) localStorage.removeItem(key);
