@@ -32,6 +32,7 @@ test('a day loaded online opens without an answer, marked offline; a check-in 20
   await expect(page.locator('[data-test="offline-line"]')).toHaveText(/^离线数据，更新于 \d\d:\d\d$/);
   await expect(page.locator('[data-test="today-card"]')).toHaveCount(shownOnline);
   await expect(page.locator('[data-test="list-error"]')).toHaveCount(0);
+  await expect(page.locator('[data-test="today-card"]', { hasText: '徐美华' })).toContainText('待服务');
   await shoot(page, 'offline-day-list');
 
   await openOrder(page, '徐美华');

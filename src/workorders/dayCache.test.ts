@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, setPlatform, type TestPlatform } from '@/platform';
 import { SessionStore } from '@/services/storage';
-import { __restartDayCache, cacheBytes, clearDayCache, readThrough } from './dayCache';
+import { nextTick, ref } from 'vue';
+import { __restartDayCache, cacheBytes, clearDayCache, keptList, readThrough } from './dayCache';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -80,5 +81,16 @@ describe('the day cache', () => {
     await clearDayCache();
     expect(device.storage.has('daycache:caregiver1')).toBe(false);
     expect(cacheBytes.value).toBe(0);
+  });
+
+  it('a list loaded by the screen is kept, and shown while a later load leaves it empty', async () => {
+    await readThrough('today:1', answer(['A']));
+    const online = ref<string[]>([]);
+    keptList('dict:status', online);
+    online.value = ['待服务', '服务中'];
+    await nextTick();
+    __restartDayCache();
+    const offline = keptList('dict:status', ref<string[]>([]));
+    await vi.waitFor(() => expect(offline.value).toEqual(['待服务', '服务中']));
   });
 });

@@ -1,7 +1,7 @@
 // The caregiver's day kept on the phone: the last answer of today's orders and of each opened order,
 // served (and marked with its time) when the backend gives no answer, so the day stays readable and
 // clockable at a door without signal. Kept per user, for two days at most, cleared at logout.
-import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import { computed, onMounted, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { signedInUserName } from '@/services/storage';
 import { now } from '@/services/clock';
@@ -109,6 +109,27 @@ export async function readThrough<R extends { code: number | string }>(
     if (isEnvelope(thrown) || !kept || owner !== user) throw thrown;
     return { reply: kept.reply as R, cachedAt: kept.at };
   }
+}
+
+/**
+ * A list the screen loads on its own (a dictionary): what it last held is kept, and shown while a
+ * load without an answer leaves it empty.
+ */
+export function keptList<T>(key: string, live: Ref<T[]>): ComputedRef<T[]> {
+  const kept = ref<T[]>([]) as Ref<T[]>;
+  void syncDayCache().then(() => {
+    const entry = fresh(entries)[key];
+    if (Array.isArray(entry?.reply)) kept.value = entry.reply as T[];
+  });
+  watch(live, (list) => {
+    if (list.length === 0 || owner === undefined) return;
+    entries = {
+      ...entries,
+      [key]: { day: dayOf(now()), at: formatDate(now(), 'YYYY-MM-DD hh:mm:ss'), reply: list },
+    };
+    void save();
+  });
+  return computed(() => (live.value.length > 0 ? live.value : kept.value));
 }
 
 /** At logout: the day of this user leaves the phone. */
