@@ -41,7 +41,8 @@ export function manualClockLabel(order: CaregiverOrder): '人工签到' | '人�
 /** A fix whose accuracy radius is wider than this is offered once more before a clock is sent. */
 export const ROUGH_FIX_METRES = 50;
 
-export const roughFix = (accuracy: number | undefined) => accuracy !== undefined && accuracy > ROUGH_FIX_METRES;
+export const roughFix = (accuracy: number | undefined) =>
+  accuracy !== undefined && accuracy > ROUGH_FIX_METRES;
 
 /** "距离 62 米（定位精度约 65 米）"; the accuracy is left out when the device gives none. */
 export function fixLine(distance: string | number, accuracy: number | undefined): string {
