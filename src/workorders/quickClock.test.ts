@@ -56,7 +56,7 @@ describe('quickClock', () => {
   it('a customer without a position gets this one, and the clock carries distance 0 without alarm', async () => {
     start(okReply({ id: '77', lat: '', lon: '' }));
     const result = await quickClock(order, at);
-    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn: false });
+    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn: false, fix: '' });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')[0].body).toEqual({
       id: '77',
       lat: 31.3,
@@ -71,12 +71,15 @@ describe('quickClock', () => {
   });
 
   it.each([
-    ['51 m away warns and marks the alarm', 0.00046, '51', '位置告警', true],
-    ['50 m away is fine', 0.00045, '50', '', false],
-  ])('%s', async (_n, shift, distance, alarm, warn) => {
+    ['51 m away warns and marks the alarm', 0.00046, '51', '位置告警', true, undefined, '距离 51 米'],
+    ['50 m away is fine', 0.00045, '50', '', false, 30, '距离 50 米（定位精度约 30 米）'],
+  ])('%s', async (_n, shift, distance, alarm, warn, accuracy, fix) => {
     start(okReply({ id: '77', lat: String(at.lat + shift), lon: String(at.lng) }));
-    const result = await quickClock({ ...order, reservedStartDate: '2024-05-06 09:00:00' }, at);
-    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn });
+    const result = await quickClock(
+      { ...order, reservedStartDate: '2024-05-06 09:00:00' },
+      { ...at, accuracy },
+    );
+    expect(result).toMatchObject({ sent: true, outcome: { kind: 'sent' }, warn, fix });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
     expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
       checkoutDistance: distance,

@@ -1,10 +1,10 @@
 // The footer's quick clock: which orders it offers and the clock itself.
 import { getCustomerById, updateServiceObject } from '@/customers/api';
 import { runAction } from '@/app/kit/actions';
-import type { MapPoint } from '@/location/geo';
+import type { MapFix } from '@/location/geo';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import { hasPosition, sendClock, type StoredPosition } from './checkIn';
+import { distanceTo, fixLine, hasPosition, sendClock, type StoredPosition } from './checkIn';
 import { withPending, type Outcome } from './outbox';
 import type { CaregiverOrder } from './types';
 
@@ -18,13 +18,14 @@ export function clockable(listed: CaregiverOrder): boolean {
 }
 
 /** `sent` false: nothing was clocked, and the reason has been shown. */
-export type QuickClockResult = { sent: false } | { sent: true; outcome: Outcome; warn: boolean };
+/** `fix`: the distance with the fix's accuracy, empty when the fix became the customer's position. */
+export type QuickClockResult = { sent: false } | { sent: true; outcome: Outcome; warn: boolean; fix: string };
 
 /**
  * Clocks the chosen order at the position taken before the choice. A customer without a stored
  * position gets this one (marked as taken at a clock) and the record carries distance 0.
  */
-export async function quickClock(order: CaregiverOrder, at: MapPoint): Promise<QuickClockResult> {
+export async function quickClock(order: CaregiverOrder, at: MapFix): Promise<QuickClockResult> {
   // With no answer, the position the list row carries still lets the clock be kept on the phone.
   const rowKnows = hasPosition(order);
   const found = await runAction(() => getCustomerById(order.sysCustomerId ?? ''), { quiet: rowKnows });
@@ -49,5 +50,6 @@ export async function quickClock(order: CaregiverOrder, at: MapPoint): Promise<Q
     }
   }
   const clocked = await sendClock(order, at, customer, forced);
-  return { sent: true, outcome: clocked.outcome, warn: !forced && clocked.alarm };
+  const fix = forced ? '' : fixLine(distanceTo(at, customer), at.accuracy);
+  return { sent: true, outcome: clocked.outcome, warn: !forced && clocked.alarm, fix };
 }
