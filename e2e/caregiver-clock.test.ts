@@ -26,7 +26,7 @@ test('a caregiver checks in at the door and checks out 60 m away with the alarm'
 
   await page.getByRole('button', { name: '人工签到' }).click();
   await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText('打卡成功！');
+  await expect(toast(page)).toHaveText(/^打卡成功！\s*距离 \d+ 米$/);
   await expect(page.getByRole('button', { name: '人工签退' })).toBeVisible();
   await shoot(page, 'detail-after-check-in');
 
@@ -48,7 +48,7 @@ test('a caregiver checks in at the door and checks out 60 m away with the alarm'
   await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 60));
   await page.getByRole('button', { name: '人工签退' }).click();
   await confirmDialog(page, '是否确认人工签退？');
-  await expect(toast(page)).toHaveText('打卡异常，当前位置不在范围内！');
+  await expect(toast(page)).toHaveText(/^打卡异常，当前位置不在范围内！\s*距离 \d+ 米$/);
   // clocked out: no manual clock any more
   await expect(page.getByRole('button', { name: /人工签/ })).toHaveCount(0);
 
@@ -102,7 +102,7 @@ test('an order without a customer position is refused until "定位" records one
 
   await page.getByRole('button', { name: '人工签到' }).click();
   await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText('打卡成功！');
+  await expect(toast(page)).toHaveText(/^打卡成功！\s*距离 \d+ 米$/);
   const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
   expect(clock.body).toMatchObject({
     workOrderNo: order.workOrderNo,

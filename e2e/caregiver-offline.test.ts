@@ -9,6 +9,7 @@ import {
   todaysOrder,
   zoneEnv,
 } from './caregiver-support';
+import { KEPT_CLOCK, KEPT_PHOTOS } from './outbox-support';
 
 test.use({ serverEnv: zoneEnv, allowedConsoleError: ABORTED_REQUEST });
 
@@ -25,7 +26,7 @@ async function dropBackend(page: Page) {
   return { tried, restore: () => page.unroute(pattern) };
 }
 
-test('a manual check-in without a connection says so, records nothing, and goes through once it is back', async ({
+test('a manual check-in without a connection is kept on the phone, says so, and goes out once when it is back', async ({
   page,
   context,
   server,
@@ -40,18 +41,20 @@ test('a manual check-in without a connection says so, records nothing, and goes 
   const offline = await dropBackend(page);
   await page.getByRole('button', { name: '人工签到' }).click();
   await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText(NO_ANSWER);
+  await expect(toast(page)).toHaveText(KEPT_CLOCK);
   await shoot(page, 'offline-check-in');
   expect(offline.tried).toEqual(['/order/workOrder/signIn']);
   expect(await server.requests({ method: 'POST', path: '/order/workOrder/signIn' })).toHaveLength(0);
-  await expect(page.getByRole('button', { name: '人工签到' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '人工签退' })).toBeVisible();
 
   await offline.restore();
-  await page.getByRole('button', { name: '人工签到' }).click();
-  await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText('打卡成功！');
+  await expect
+    .poll(async () => (await server.requests({ method: 'POST', path: '/order/workOrder/signIn' })).length, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await expect(page.locator('[data-test="clock-note"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '人工签退' })).toBeVisible();
-  expect(await server.requests({ method: 'POST', path: '/order/workOrder/signIn' })).toHaveLength(1);
   expect(
     db.prepare('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?').pluck().get(order.workOrderNo),
   ).toBe(1);
@@ -72,17 +75,20 @@ test('a photo save without a connection keeps the photo and saves it once the co
 
   const offline = await dropBackend(page);
   await page.getByRole('button', { name: '上传', exact: true }).click();
-  await expect(toast(page)).toHaveText(NO_ANSWER);
+  await expect(toast(page)).toHaveText(KEPT_PHOTOS);
   expect(offline.tried).toEqual(['/system/oss/upload']);
   await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: '上传', exact: true })).toBeVisible();
 
   await offline.restore();
-  await page.getByRole('button', { name: '上传', exact: true }).click();
-  await expect(toast(page)).toHaveText('上传成功');
-  await expect(page).toHaveURL(/#\/home/);
+  await expect
+    .poll(
+      async () => (await server.requests({ method: 'POST', path: '/app/center/orderAdditional' })).length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(1);
   expect(await server.requests({ method: 'POST', path: '/system/oss/upload' })).toHaveLength(1);
-  expect(await server.requests({ method: 'POST', path: '/app/center/orderAdditional' })).toHaveLength(1);
   const saved = db
     .prepare('SELECT pictureDescription FROM order_additional WHERE workOrderNo = ?')
     .pluck()

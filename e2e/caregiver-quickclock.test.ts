@@ -89,7 +89,7 @@ test('a quick clock far from the customer warns but is recorded with the alarm',
   await page.locator('.order-select [data-test="select-order"]', { hasText: '梁国强' }).click();
   await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
   await expect(page.locator('[data-test="clocked-kind"]')).toHaveText('签退');
-  await expect(toast(page)).toHaveText('打卡警告，当前位置不在打卡区域！');
+  await expect(toast(page)).toHaveText(/^打卡警告，当前位置不在打卡区域！\s*距离 \d+ 米$/);
 
   const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
   expect(clock.body).toMatchObject({

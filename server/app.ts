@@ -100,7 +100,7 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
       cb(null, {
         origin: APP_ORIGINS,
         methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
         maxAge: 86400,
       });
     } else cb(null, { origin: false });

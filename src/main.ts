@@ -39,6 +39,8 @@ async function start(): Promise<void> {
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');
+  // Records kept on the phone go out when the app, the connection or the signed-in user comes back.
+  void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
 }
 
 void start();

@@ -4,3 +4,4 @@ export * from './clock';
 export * from './paged';
 export * from './reply';
 export * from './area';
+export * from './idempotency';

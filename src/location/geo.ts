@@ -11,14 +11,18 @@ export { gcj02ToBd09, getDistance, wgs84ToGcj02, type Coordinate, type MapPoint 
 const POSITION_FAILED = '获取定位权限失败，请先开启应用授权！';
 const SERVICE_FAILED = '服务端错误，请刷新浏览器后重试';
 
+/** A converted fix with the device's accuracy radius in metres, when it reports one. */
+export type MapFix = MapPoint & { accuracy?: number };
+
 /** One fix converted to GCJ-02; undefined (after telling the user) when there is none. */
-export async function getCurrentMapPosition(): Promise<MapPoint | undefined> {
+export async function getCurrentMapPosition(): Promise<MapFix | undefined> {
   const fix = await platform.position();
   if (!fix.ok) {
     showToast(POSITION_FAILED);
     return undefined;
   }
-  return wgs84ToGcj02(fix.lng, fix.lat);
+  const at = wgs84ToGcj02(fix.lng, fix.lat);
+  return fix.accuracy === undefined ? at : { ...at, accuracy: fix.accuracy };
 }
 
 interface GeocoderReply {
@@ -30,13 +34,17 @@ interface GeocoderReply {
  * The address of a GCJ-02 point, latitude first. Asked as plain JSON rather than JSONP: a JSONP
  * reply would run as script inside our page, next to the stored credentials.
  */
-export async function getMapAddress(lat: number, lng: number): Promise<string | undefined> {
+export async function getMapAddress(
+  lat: number,
+  lng: number,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<string | undefined> {
   const reply = await platform.httpGet(joinUrl(config.mapServiceUrl, '/ws/geocoder/v1/'), {
     location: `${String(lat)},${String(lng)}`,
     key: config.mapServiceKey,
   });
   if (!reply.ok || reply.status < 200 || reply.status >= 300) {
-    showToast(SERVICE_FAILED);
+    if (!quiet) showToast(SERVICE_FAILED);
     return undefined;
   }
   const body = reply.data as GeocoderReply | null;

@@ -12,7 +12,7 @@ const m = vi.hoisted(() => {
     AppLauncher: { openUrl: fn(), canOpenUrl: fn() },
     Camera: { getPhoto: fn() },
     Dialog: { confirm: fn(), alert: fn() },
-    Filesystem: { downloadFile: fn(), stat: fn() },
+    Filesystem: { downloadFile: fn(), stat: fn(), copy: fn(), deleteFile: fn() },
     Geolocation: { checkPermissions: fn(), requestPermissions: fn(), getCurrentPosition: fn() },
     Preferences: { keys: fn(), get: fn(), set: fn(), remove: fn() },
     PushNotifications: { register: fn(), addListener: fn(), checkPermissions: fn() },
@@ -162,6 +162,29 @@ describe('camera and files', () => {
     expect(m.Filesystem.stat).toHaveBeenCalledWith({ path: 'file:///a.jpg' });
     m.Filesystem.stat.mockRejectedValueOnce(new Error('File does not exist'));
     expect(await p.fileInfo('file:///b.jpg')).toEqual({ ok: false, message: 'File does not exist' });
+  });
+
+  it('keeps a shot in the app data folder until it is dropped, shown through the web view', async () => {
+    const p = onPhone(ANDROID);
+    m.Filesystem.copy.mockResolvedValueOnce({ uri: 'file:///data/files/kept-photos/1-shot.jpg' });
+    expect(await p.keepFile('file:///data/cache/shot.jpg')).toEqual({
+      ok: true,
+      path: 'file:///data/files/kept-photos/1-shot.jpg',
+      webPath: 'https://localhost/_capacitor_file_/data/files/kept-photos/1-shot.jpg',
+    });
+    expect(m.Filesystem.copy).toHaveBeenCalledWith({
+      from: 'file:///data/cache/shot.jpg',
+      to: expect.stringMatching(/^kept-photos\/.+-shot\.jpg$/),
+      toDirectory: 'DATA',
+    });
+    m.Filesystem.stat.mockRejectedValueOnce(new Error('File does not exist'));
+    expect(await p.keptWebPath('file:///data/files/kept-photos/gone.jpg')).toBeUndefined();
+    await p.dropFile('file:///data/files/kept-photos/1-shot.jpg');
+    expect(m.Filesystem.deleteFile).toHaveBeenCalledWith({
+      path: 'file:///data/files/kept-photos/1-shot.jpg',
+    });
+    m.Filesystem.copy.mockRejectedValueOnce(new Error('No space left'));
+    expect(await p.keepFile('file:///data/cache/shot.jpg')).toEqual({ ok: false, message: 'No space left' });
   });
 
   it('reads a file through the web view with its name and type', async () => {
@@ -339,7 +362,9 @@ describe('updates', () => {
 
   it('counts an installed resource package as the running version once its bundle runs', async () => {
     const prefs = new Map<string, string>();
-    m.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }));
+    m.Preferences.get.mockImplementation(async ({ key }: { key: string }) => ({
+      value: prefs.get(key) ?? null,
+    }));
     m.Preferences.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => {
       prefs.set(key, value);
     });
@@ -381,10 +406,13 @@ describe('dialler', () => {
     expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url });
   });
 
-  it.each(['', '12', '110;javascript:alert(1)', 'https://x.example/'])('refuses %j as a number', async (number) => {
-    expect(await onPhone(ANDROID).dial(number)).toMatchObject({ ok: false, reason: 'failed' });
-    expect(m.AppLauncher.openUrl).not.toHaveBeenCalled();
-  });
+  it.each(['', '12', '110;javascript:alert(1)', 'https://x.example/'])(
+    'refuses %j as a number',
+    async (number) => {
+      expect(await onPhone(ANDROID).dial(number)).toMatchObject({ ok: false, reason: 'failed' });
+      expect(m.AppLauncher.openUrl).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('other apps, dialogs and runtime', () => {

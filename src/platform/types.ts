@@ -16,6 +16,8 @@ export type Shot =
   | { ok: false; reason: 'cancelled' | 'unreadable' | 'unsupported'; message?: string };
 
 export type FileInfo = { ok: true; size: number } | { ok: false; message: string };
+/** A file copied into the app's own storage: `path` names it for `fileInfo` / `readFile`. */
+export type Kept = { ok: true; path: string; webPath: string } | { ok: false; message: string };
 export type FileData = { ok: true; name: string; type: string; blob: Blob } | { ok: false; message: string };
 
 export type Scan =
@@ -63,6 +65,14 @@ export interface FilesCapability {
   takePhoto(): Promise<Shot>;
   fileInfo(path: string): Promise<FileInfo>;
   readFile(path: string): Promise<FileData>;
+  /**
+   * Copies a shot into storage that outlives the app and a restart of the phone (the device
+   * filesystem on phones, IndexedDB in the browser), until `dropFile`.
+   */
+  keepFile(path: string): Promise<Kept>;
+  /** What an `<img>` shows for a kept file after a restart; undefined when it is gone. */
+  keptWebPath(path: string): Promise<string | undefined>;
+  dropFile(path: string): Promise<void>;
 }
 
 export interface LocationCapability {
@@ -123,7 +133,8 @@ export interface OutsideHttpCapability {
 
 /** The whole device layer: every capability group, so callers keep writing `platform.x()`. */
 export interface Platform
-  extends AppCapability,
+  extends
+    AppCapability,
     FilesCapability,
     LocationCapability,
     DialogsCapability,

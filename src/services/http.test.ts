@@ -543,6 +543,13 @@ describe('sending', () => {
     expect(JSON.parse(String(sent[0].data))).toEqual({ id: 1, lat: 31.3 });
   });
 
+  it('carries an idempotency key as its header, and none without one', async () => {
+    answerWith(() => ({ body: { code: 200 } }));
+    await ApiClient.post('/order/workOrder/signIn', { a: 1 }, { idempotencyKey: 'k-12345678' });
+    await ApiClient.post('/order/workOrder/signIn', { a: 1 });
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-12345678', undefined]);
+  });
+
   it('keeps the busy flag until a request completes; with two in flight it clears at the first', async () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();

@@ -178,6 +178,8 @@ function handleEnvelope(body: unknown, sent: SentWith, quiet: boolean): unknown 
 export interface RequestOptions {
   headers?: Record<string, string>;
   quiet?: boolean;
+  /** Sent as `Idempotency-Key`: a re-send with the same key is answered, not applied, again. */
+  idempotencyKey?: string;
 }
 
 interface Outgoing extends RequestOptions {
@@ -187,7 +189,15 @@ interface Outgoing extends RequestOptions {
   body?: unknown;
 }
 
-async function send<R>({ method, path, query, body, headers, quiet = false }: Outgoing): Promise<R> {
+async function send<R>({
+  method,
+  path,
+  query,
+  body,
+  headers,
+  quiet = false,
+  idempotencyKey,
+}: Outgoing): Promise<R> {
   NProgress.start();
   busyFlag(true);
 
@@ -196,6 +206,7 @@ async function send<R>({ method, path, query, body, headers, quiet = false }: Ou
   const requestHeaders: Record<string, string> = {
     Authorization: 'Bearer ' + (sent.token ?? ''),
     ...headers,
+    ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
   };
   let data = body;
   if (callCentre && isPlainObject(body)) {

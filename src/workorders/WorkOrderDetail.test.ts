@@ -10,6 +10,7 @@ import { PageScratch } from '@/services/storage';
 import WorkOrderDetail from './WorkOrderDetail.vue';
 import type { OrderAdditional } from './types';
 import { fakeBackend, okReply } from '@/app/testing/backend';
+import { __restartOutbox, outboxEntries } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -112,6 +113,7 @@ beforeEach(() => {
   vi.mocked(showSuccessToast).mockClear();
   vi.mocked(showFailToast).mockClear();
   vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm');
+  __restartOutbox();
 });
 afterEach(() => backend?.restore());
 
@@ -128,7 +130,7 @@ describe('manual clock', () => {
       checkinDistance: '50',
       workOrderAlarm: '',
     });
-    expect(said()).toContain('打卡成功！');
+    expect(said()).toContain('打卡成功！\n距离 50 米');
     expect(button(wrapper, '人工签退')).toBeDefined();
 
     backend.restore();
@@ -145,7 +147,7 @@ describe('manual clock', () => {
       checkoutDistance: '51',
       workOrderAlarm: '位置告警',
     });
-    expect(said()).toContain('打卡异常，当前位置不在范围内！');
+    expect(said()).toContain('打卡异常，当前位置不在范围内！\n距离 51 米');
     expect(button(second.wrapper, '人工签退')).toBeUndefined();
   });
 
@@ -177,14 +179,37 @@ describe('manual clock', () => {
   });
 
   it('a cancelled confirmation does nothing', async () => {
-    const p = device();
+    device();
     vi.mocked(showConfirmDialog).mockRejectedValue('cancel');
     backend = orderBackend({ ...base, lat: String(here.lat), lon: String(here.lng) });
     const { wrapper } = await open();
     await button(wrapper, '人工签到')!.trigger('click');
     await flushPromises();
-    expect(p.calls.some((c) => c.name === 'position')).toBe(false);
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ message: '距离 0 米' });
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(0);
+    expect(outboxEntries.value).toEqual([]);
+  });
+
+  it('a rough fix is offered once more: "重新定位" takes a second fix, and the clock carries it', async () => {
+    const fixes = [
+      { ok: true as const, ...fix, accuracy: 65 },
+      { ok: true as const, lat: fix.lat + 0.00018, lng: fix.lng, accuracy: 12 },
+    ];
+    const p = device({ position: async () => fixes.shift()! });
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel').mockResolvedValue('confirm');
+    backend = orderBackend({ ...base, lat: String(here.lat), lon: String(here.lng) });
+    const { wrapper } = await open();
+    await button(wrapper, '人工签到')!.trigger('click');
+    await flushPromises();
+    const asked = vi.mocked(showConfirmDialog).mock.calls.map((c) => c[0]);
+    expect(asked).toMatchObject([
+      { title: '是否确认人工签到？', message: '距离 0 米（定位精度约 65 米）', cancelButtonText: '重新定位' },
+      { title: '是否确认人工签到？', message: '距离 20 米（定位精度约 12 米）' },
+    ]);
+    expect(asked[1]).not.toHaveProperty('cancelButtonText');
+    expect(p.calls.filter((c) => c.name === 'position')).toHaveLength(2);
+    expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({ checkinDistance: '20' });
+    expect(said()).toContain('打卡成功！\n距离 20 米（定位精度约 12 米）');
   });
 });
 

@@ -1,6 +1,6 @@
 // The work-order catalogue: one function per backend operation, replies handed back unchanged.
 import { config } from '@/services/config';
-import { ApiClient, type Envelope, type PagedEnvelope } from '@/services/http';
+import { ApiClient, type Envelope, type PagedEnvelope, type RequestOptions } from '@/services/http';
 import type {
   AdjustmentApplication,
   Appointment,
@@ -30,12 +30,15 @@ export function getOrderAdditional(workOrderId: string): Promise<Envelope<OrderA
   return ApiClient.get<Envelope<OrderAdditional>>('/app/center/orderAdditional', { workOrderId });
 }
 
-export function submitOrderAdditional(record: OrderAdditional): Promise<Envelope<void>> {
-  return ApiClient.post<Envelope<void>>('/app/center/orderAdditional', record);
+export function submitOrderAdditional(
+  record: OrderAdditional,
+  options?: RequestOptions,
+): Promise<Envelope<void>> {
+  return ApiClient.post<Envelope<void>>('/app/center/orderAdditional', record, options);
 }
 
-export function ossUpload(form: FormData): Promise<Envelope<StoredFile>> {
-  return ApiClient.post<Envelope<StoredFile>>('/system/oss/upload', form);
+export function ossUpload(form: FormData, options?: RequestOptions): Promise<Envelope<StoredFile>> {
+  return ApiClient.post<Envelope<StoredFile>>('/system/oss/upload', form, options);
 }
 
 export function ossListByIds(ids: string): Promise<Envelope<StoredFile[]>> {
@@ -62,8 +65,8 @@ export function updateWorkOrder(order: SupervisorOrder): Promise<Envelope<void>>
   return ApiClient.put<Envelope<void>>('/order/workOrder', order);
 }
 
-export function workOrderSignIn(record: SignInRecord): Promise<Envelope<void>> {
-  return ApiClient.post<Envelope<void>>('/order/workOrder/signIn', record);
+export function workOrderSignIn(record: SignInRecord, options?: RequestOptions): Promise<Envelope<void>> {
+  return ApiClient.post<Envelope<void>>('/order/workOrder/signIn', record, options);
 }
 
 export function listFreeTime(query: FreeTimeQuery): Promise<Envelope<FreeTime | null>> {

@@ -11,6 +11,7 @@ import {
 } from './checkIn';
 import type { WorkOrder } from './types';
 import { fakeBackend, okReply } from '@/app/testing/backend';
+import { __restartOutbox, outboxEntries } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -122,6 +123,7 @@ describe('sendClock', () => {
   let backend: ReturnType<typeof fakeBackend>;
   beforeEach(() => {
     backend = fakeBackend({ 'POST /order/workOrder/signIn': okReply() });
+    __restartOutbox();
   });
   afterEach(() => backend.restore());
 
@@ -139,7 +141,7 @@ describe('sendClock', () => {
       }),
     );
     const result = await sendClock({ workOrderId: 'WO9' }, at, { lat: at.lat + 0.00046, lon: at.lng });
-    expect(result.sent && result.alarm).toBe(true);
+    expect(result).toMatchObject({ outcome: { kind: 'sent' }, alarm: true });
     const [sent] = backend.to('POST', '/order/workOrder/signIn');
     expect(sent.body).toMatchObject({
       workOrderNo: 'WO9',
@@ -149,12 +151,15 @@ describe('sendClock', () => {
     });
   });
 
-  it('sends nothing when the address lookup has no result', async () => {
+  it('keeps the clock with its fix when the address lookup has no result, sending nothing yet', async () => {
     setPlatform(
       createTestPlatform({ httpGet: async () => ({ ok: true, status: 200, data: { status: 311 } }) }),
     );
     const result = await sendClock({ workOrderId: 'WO9' }, at, { lat: at.lat, lon: at.lng });
-    expect(result.sent).toBe(false);
+    expect(result.outcome).toEqual({ kind: 'kept' });
     expect(backend.requests).toHaveLength(0);
+    expect(outboxEntries.value).toMatchObject([
+      { kind: 'clock', state: 'pending', addressLater: true, at, record: { checkinDistance: '0' } },
+    ]);
   });
 });

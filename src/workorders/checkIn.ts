@@ -2,8 +2,9 @@
 import { now } from '@/services/clock';
 import { formatDate } from '@/services/values';
 import { getDistance, getMapAddress, type MapPoint } from '@/location/geo';
-import { runAction, type ActionResult } from '@/app/kit/actions';
-import { workOrderSignIn } from './api';
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+import { submitClock, withPending, type Outcome } from './outbox';
 import type { SignInRecord, CaregiverOrder } from './types';
 
 export const ALARM_TEXT = '位置告警';
@@ -35,6 +36,18 @@ export function manualClockOffered(order: CaregiverOrder): boolean {
 
 export function manualClockLabel(order: CaregiverOrder): '人工签到' | '人工签退' {
   return clockKind(order) === 'checkOut' ? '人工签退' : '人工签到';
+}
+
+/** A fix whose accuracy radius is wider than this is offered once more before a clock is sent. */
+export const ROUGH_FIX_METRES = 50;
+
+export const roughFix = (accuracy: number | undefined) =>
+  accuracy !== undefined && accuracy > ROUGH_FIX_METRES;
+
+/** "距离 62 米（定位精度约 65 米）"; the accuracy is left out when the device gives none. */
+export function fixLine(distance: string | number, accuracy: number | undefined): string {
+  const line = `距离 ${distance} 米`;
+  return accuracy !== undefined && accuracy > 0 ? `${line}（定位精度约 ${Math.round(accuracy)} 米）` : line;
 }
 
 export function isAlarm(distance: string | number): boolean {
@@ -86,13 +99,18 @@ export function distanceTo(at: MapPoint, customer: StoredPosition | undefined): 
   return getDistance(at.lng, at.lat, customer.lon, customer.lat);
 }
 
-export type ClockResult =
-  | { sent: false }
-  | { sent: true; result: ActionResult<void | undefined>; record: SignInRecord; alarm: boolean };
+export const KEPT_CLOCK_TEXT = '网络不佳，打卡已保存，恢复网络后自动上传';
+
+export interface ClockResult {
+  outcome: Outcome;
+  record: SignInRecord;
+  alarm: boolean;
+}
 
 /**
- * Looks up the address of the fix, then sends the clock for the order. Nothing is sent when the
- * address lookup gives no result; a refusal or a lost reply has shown its one message.
+ * Builds the clock at the tap (its time, the fix, the distance and the alarm) and hands it to the
+ * outbox. An address the map service cannot give now is looked up when the record is sent. A
+ * refusal or a record kept on the phone has shown its one message; `sent` is the caller's to tell.
  * `forceZero` sends distance 0 (a position taken as the customer's).
  */
 export async function sendClock(
@@ -101,10 +119,19 @@ export async function sendClock(
   customer: StoredPosition | undefined,
   forceZero = false,
 ): Promise<ClockResult> {
-  const address = await getMapAddress(at.lat, at.lng);
-  if (address === undefined) return { sent: false };
+  const time = now();
+  const address = await getMapAddress(at.lat, at.lng, { quiet: true });
   const computed = distanceTo(at, customer);
-  const record = buildSignInRecord(order, at, address, forceZero ? 0 : computed, computed);
-  const result = await runAction(() => workOrderSignIn(record));
-  return { sent: true, result, record, alarm: record.workOrderAlarm === ALARM_TEXT };
+  const record = buildSignInRecord(
+    withPending(order),
+    at,
+    address ?? '',
+    forceZero ? 0 : computed,
+    computed,
+    time,
+  );
+  const outcome = await submitClock(order, record, at, address === undefined);
+  if (outcome.kind === 'refused') showToast(outcome.msg);
+  else if (outcome.kind === 'kept') showToast(KEPT_CLOCK_TEXT);
+  return { outcome, record, alarm: record.workOrderAlarm === ALARM_TEXT };
 }

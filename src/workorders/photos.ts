@@ -2,14 +2,15 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { platform } from '@/platform';
-import { runAction } from '@/app/kit/actions';
+import { runAction, type ActionResult } from '@/app/kit/actions';
 import { ossUpload } from './api';
 
 /** Largest accepted photo in bytes; a file of exactly this size passes. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const TOO_LARGE_TEXT = '文件超出10M,请重新选择';
 
-export type ImageResult = { ok: true; path: string } | { ok: false; reason: 'too-large' | 'cancelled' };
+export type ImageResult =
+  { ok: true; path: string; webPath?: string } | { ok: false; reason: 'too-large' | 'cancelled' };
 
 /** Size of a local file, or undefined (with the toast) when it cannot be measured. */
 export async function getFileInfo(path: string): Promise<{ size: number } | undefined> {
@@ -30,7 +31,7 @@ export async function getImage(): Promise<ImageResult> {
   }
   const info = await getFileInfo(shot.path);
   if (!info || info.size > MAX_PHOTO_BYTES) return { ok: false, reason: 'too-large' };
-  return { ok: true, path: shot.path };
+  return { ok: true, path: shot.path, ...(shot.webPath ? { webPath: shot.webPath } : {}) };
 }
 
 export const UPLOAD_FAILED_TEXT = '上传出错';
@@ -41,20 +42,36 @@ export const UPLOAD_FAILED_TEXT = '上传出错';
  * system toast when the file cannot be read or the store names no URL).
  */
 export async function uploadFile(path: string): Promise<string | undefined> {
+  const result = await uploadPhoto(path);
+  return result.kind === 'done' ? result.data : undefined;
+}
+
+export interface UploadOptions {
+  /** The upload's idempotency key, so a re-send after a lost reply stores the file once. */
+  key?: string;
+  /** No message: a photo the phone kept and sends on its own. */
+  quiet?: boolean;
+}
+
+/** `uploadFile` with what became of it: the stored URL, the refusal, or no answer. */
+export async function uploadPhoto(
+  path: string,
+  { key, quiet = false }: UploadOptions = {},
+): Promise<ActionResult<string>> {
   const data = await platform.readFile(path);
   if (!data.ok) {
-    await platform.toast(UPLOAD_FAILED_TEXT);
-    return undefined;
+    if (!quiet) await platform.toast(UPLOAD_FAILED_TEXT);
+    return { kind: 'refused', msg: UPLOAD_FAILED_TEXT };
   }
   const form = new FormData();
   form.append('file', new File([data.blob], data.name, { type: data.type }));
-  const result = await runAction(() => ossUpload(form));
-  if (result.kind !== 'done') return undefined;
+  const result = await runAction(() => ossUpload(form, { idempotencyKey: key, quiet }), { quiet });
+  if (result.kind !== 'done') return result;
   if (!result.data?.url) {
-    await platform.toast(UPLOAD_FAILED_TEXT);
-    return undefined;
+    if (!quiet) await platform.toast(UPLOAD_FAILED_TEXT);
+    return { kind: 'refused', msg: UPLOAD_FAILED_TEXT };
   }
-  return result.data.url;
+  return { kind: 'done', data: result.data.url };
 }
 
 /**
@@ -67,17 +84,28 @@ export async function uploadMissing(
   photos: string[],
   uploaded: Map<string, string>,
 ): Promise<string[] | undefined> {
+  const result = await uploadEach(photos, uploaded);
+  return result.kind === 'done' ? result.data : undefined;
+}
+
+/** `uploadMissing` with the failing upload's outcome; `keyOf` names each photo's idempotency key. */
+export async function uploadEach(
+  photos: string[],
+  uploaded: Map<string, string>,
+  { keyOf, quiet = false }: { keyOf?: (photo: string) => string | undefined; quiet?: boolean } = {},
+): Promise<ActionResult<string[]>> {
   const urls: string[] = [];
   for (const photo of photos) {
     let url = uploaded.get(photo);
     if (url === undefined) {
-      url = await uploadFile(photo);
-      if (url === undefined) return undefined;
+      const result = await uploadPhoto(photo, { key: keyOf?.(photo), quiet });
+      if (result.kind !== 'done') return result;
+      url = result.data;
       uploaded.set(photo, url);
     }
     urls.push(url);
   }
-  return urls;
+  return { kind: 'done', data: urls };
 }
 
 /** The photo URLs saved in `pictureDescription`; an empty or broken text gives none. */

@@ -5,6 +5,7 @@ import { migrations as callcentre } from './callcentre';
 import { migrations as customers } from './customers';
 import { migrations as approvals } from './approvals';
 import { migrations as assessments } from './assessments';
+import { migrations as idempotency } from './idempotency';
 
 /** Every migration in the order it must run; ids are never renamed once shipped. */
 export const migrations: { id: string; sql: string }[] = [
@@ -15,4 +16,5 @@ export const migrations: { id: string; sql: string }[] = [
   ...customers,
   ...approvals,
   ...assessments,
+  ...idempotency,
 ];

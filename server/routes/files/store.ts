@@ -2,7 +2,7 @@
 import { closeSync, createWriteStream, openSync, readSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import '@fastify/multipart';
 import { filesDir } from '../../db';
@@ -13,6 +13,7 @@ import {
   absoluteUrl,
   failReply,
   idOf,
+  idempotent,
   keyList,
   nowStamp,
   okReply,
@@ -59,7 +60,22 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
     createTime: r.create_time,
   });
 
-  app.post('/system/oss/upload', async (request) => {
+  // A re-sent upload is answered with the first file's record; its own body is read and dropped.
+  const drain = async (request: FastifyRequest) => {
+    if (!request.isMultipart()) return;
+    for await (const part of request.parts()) if (part.type === 'file') part.file.resume();
+  };
+  app.post('/system/oss/upload', async (request) =>
+    idempotent(
+      db,
+      request,
+      currentUser(request).userId,
+      () => upload(request),
+      () => drain(request),
+    ),
+  );
+
+  const upload = async (request: FastifyRequest) => {
     if (!request.isMultipart()) return failReply('请选择要上传的文件');
     const me = currentUser(request);
     let part;
@@ -127,7 +143,7 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
       .run(originalName, storedName, actual, size, me.userId, nowStamp());
     const row = db.prepare('SELECT * FROM oss_files WHERE oss_id = ?').get(info.lastInsertRowid) as OssRow;
     return okReply(record(request, row));
-  });
+  };
 
   app.get('/system/oss/listByIds/:ids', async (request) => {
     const ids = keyList(paramOf(request, 'ids'), idOf, '文件编号格式错误');

@@ -1,7 +1,17 @@
 // Check-in and check-out.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth';
-import { STAMP, blank, bodyOf, failReply, nowStamp, okReply, storedText, type RouteOptions } from '../../kit';
+import {
+  STAMP,
+  blank,
+  bodyOf,
+  failReply,
+  idempotent,
+  nowStamp,
+  okReply,
+  storedText,
+  type RouteOptions,
+} from '../../kit';
 import { findOrder } from '../../domain/orders';
 import { clockRefusal, coordinate, parseStamp, signInKind } from '../../domain/rules';
 
@@ -12,7 +22,11 @@ const numberOr = (v: unknown, fallback: number | null): number | null => {
 };
 
 export default async function clock(app: FastifyInstance, { db }: RouteOptions) {
-  app.post('/order/workOrder/signIn', async (request) => {
+  app.post('/order/workOrder/signIn', async (request) =>
+    idempotent(db, request, currentUser(request).userId, () => signIn(request)),
+  );
+
+  const signIn = async (request: FastifyRequest) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const kind = signInKind(body);
@@ -74,5 +88,5 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
       return true;
     })();
     return done ? okReply() : failReply('工单状态已变化，请刷新后重试');
-  });
+  };
 }

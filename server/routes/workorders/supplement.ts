@@ -1,10 +1,11 @@
 // The supplement of an order: its service photos.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth';
 import {
   Where,
   bodyOf,
   failReply,
+  idempotent,
   nowStamp,
   okReply,
   queryOf,
@@ -30,7 +31,11 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
     return okReply(withFileUrls(request, labelledShape(row)));
   });
 
-  app.post('/app/center/orderAdditional', async (request) => {
+  app.post('/app/center/orderAdditional', async (request) =>
+    idempotent(db, request, currentUser(request).userId, () => saveSupplement(request)),
+  );
+
+  const saveSupplement = async (request: FastifyRequest) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const order = findOrder(db, body.workOrderId ?? body.workOrderNo);
@@ -47,5 +52,5 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
        ON CONFLICT (workOrderNo) DO UPDATE SET pictureDescription = excluded.pictureDescription, updateTime = excluded.updateTime`,
     ).run(order.workOrderNo, stored, stamp, stamp);
     return okReply();
-  });
+  };
 }

@@ -3,14 +3,15 @@ import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 
 /**
- * A confirm dialog as a yes/no answer: cancelling ends the action silently. The confirm button may
- * name the action ("删除", "确认").
+ * A confirm dialog as a yes/no answer: cancelling ends the action silently. The buttons may name
+ * the action ("删除", "确认", "重新定位").
  */
 export function confirmed(options: {
   title?: string;
   message?: string;
   confirmButtonText?: string;
   confirmButtonColor?: string;
+  cancelButtonText?: string;
 }): Promise<boolean> {
   return showConfirmDialog(options).then(
     () => true,

@@ -48,69 +48,80 @@ beforeEach(() => {
 });
 afterEach(() => __setAdapter(undefined));
 
+const cases: { why: string; wire: Wire; result: ActionResult<unknown>; message: string }[] = [
+  {
+    why: 'done',
+    wire: { body: { code: 200, data: { id: 7 } } },
+    result: { kind: 'done', data: { id: 7 } },
+    message: '',
+  },
+  {
+    why: 'refused with msg',
+    wire: { body: { code: 500, msg: '工单已签到' } },
+    result: { kind: 'refused', msg: '工单已签到', code: 500 },
+    message: '工单已签到',
+  },
+  {
+    why: 'refused without msg',
+    wire: { body: { code: 500 } },
+    result: { kind: 'refused', msg: '操作失败', code: 500 },
+    message: '操作失败',
+  },
+  {
+    why: 'refused with a low code the HTTP client leaves alone',
+    wire: { body: { code: 0, msg: '不在服务时间' } },
+    result: { kind: 'refused', msg: '不在服务时间', code: 0 },
+    message: '不在服务时间',
+  },
+  {
+    why: 'refused by an error status with an envelope',
+    wire: { status: 500, body: { code: 500, msg: '系统繁忙' } },
+    result: { kind: 'refused', msg: '系统繁忙', code: 500 },
+    message: '系统繁忙',
+  },
+  { why: 'connection dropped', wire: 'drop', result: { kind: 'no-answer' }, message: NO_ANSWER_TEXT },
+  { why: 'timeout', wire: 'timeout', result: { kind: 'no-answer' }, message: NO_ANSWER_TEXT },
+  {
+    why: 'error status without a body',
+    wire: { status: 502, body: '' },
+    result: { kind: 'no-answer' },
+    message: NO_ANSWER_TEXT,
+  },
+  {
+    why: 'error status with an HTML page',
+    wire: { status: 504, body: '<html>Gateway Timeout</html>' },
+    result: { kind: 'no-answer' },
+    message: NO_ANSWER_TEXT,
+  },
+  {
+    why: 'error status with a list body',
+    wire: { status: 500, body: [] },
+    result: { kind: 'no-answer' },
+    message: NO_ANSWER_TEXT,
+  },
+  {
+    why: 'unreadable body',
+    wire: { body: 'not json{' },
+    result: { kind: 'no-answer' },
+    message: '服务器返回数据异常',
+  },
+];
+
 describe('runAction', () => {
-  it.each<{ why: string; wire: Wire; result: ActionResult<unknown>; message: string }>([
-    {
-      why: 'done',
-      wire: { body: { code: 200, data: { id: 7 } } },
-      result: { kind: 'done', data: { id: 7 } },
-      message: '',
-    },
-    {
-      why: 'refused with msg',
-      wire: { body: { code: 500, msg: '工单已签到' } },
-      result: { kind: 'refused', msg: '工单已签到' },
-      message: '工单已签到',
-    },
-    {
-      why: 'refused without msg',
-      wire: { body: { code: 500 } },
-      result: { kind: 'refused', msg: '操作失败' },
-      message: '操作失败',
-    },
-    {
-      why: 'refused with a low code the HTTP client leaves alone',
-      wire: { body: { code: 0, msg: '不在服务时间' } },
-      result: { kind: 'refused', msg: '不在服务时间' },
-      message: '不在服务时间',
-    },
-    {
-      why: 'refused by an error status with an envelope',
-      wire: { status: 500, body: { code: 500, msg: '系统繁忙' } },
-      result: { kind: 'refused', msg: '系统繁忙' },
-      message: '系统繁忙',
-    },
-    { why: 'connection dropped', wire: 'drop', result: { kind: 'no-answer' }, message: NO_ANSWER_TEXT },
-    { why: 'timeout', wire: 'timeout', result: { kind: 'no-answer' }, message: NO_ANSWER_TEXT },
-    {
-      why: 'error status without a body',
-      wire: { status: 502, body: '' },
-      result: { kind: 'no-answer' },
-      message: NO_ANSWER_TEXT,
-    },
-    {
-      why: 'error status with an HTML page',
-      wire: { status: 504, body: '<html>Gateway Timeout</html>' },
-      result: { kind: 'no-answer' },
-      message: NO_ANSWER_TEXT,
-    },
-    {
-      why: 'error status with a list body',
-      wire: { status: 500, body: [] },
-      result: { kind: 'no-answer' },
-      message: NO_ANSWER_TEXT,
-    },
-    {
-      why: 'unreadable body',
-      wire: { body: 'not json{' },
-      result: { kind: 'no-answer' },
-      message: '服务器返回数据异常',
-    },
-  ])('$why: one message', async ({ wire, result, message }) => {
+  it.each(cases)('$why: one message', async ({ wire, result, message }) => {
     answer(wire);
     const got = await runAction(() => ApiClient.post<Envelope<unknown>>('/x', { a: 1 }));
     expect(got).toEqual(result);
     expect(shown()).toEqual(message ? [message] : []);
+  });
+
+  it.each(cases)('$why, quietly: the same result and no message', async ({ wire, result }) => {
+    answer(wire);
+    const got = await runAction(() => ApiClient.post<Envelope<unknown>>('/x', { a: 1 }, { quiet: true }), {
+      quiet: true,
+    });
+    expect(got).toEqual(result);
+    expect(shown()).toEqual([]);
   });
 
   it('hands a fault in our own code on instead of swallowing it', async () => {

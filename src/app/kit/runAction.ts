@@ -12,7 +12,12 @@ const UNREADABLE_TEXT = '服务器返回数据异常';
 
 /** What became of a call made on the user's behalf. */
 export type ActionResult<T> =
-  { kind: 'done'; data: T } | { kind: 'refused'; msg: string } | { kind: 'no-answer' };
+  { kind: 'done'; data: T } | { kind: 'refused'; msg: string; code?: number } | { kind: 'no-answer' };
+
+/** `quiet`: no message at all, for work the user did not start just now (sending what a phone kept). */
+export interface RunOptions {
+  quiet?: boolean;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,15 +42,16 @@ function isNoAnswer(thrown: unknown): boolean {
 
 // `answered`: the reply came as a resolved envelope, whose message the HTTP client may have shown;
 // an error status's envelope is rethrown to us unshown.
-function refusal<T>(reply: Envelope<unknown>, answered: boolean): ActionResult<T> {
+function refusal<T>(reply: Envelope<unknown>, answered: boolean, quiet: boolean): ActionResult<T> {
   const msg = typeof reply.msg === 'string' && reply.msg ? reply.msg : REFUSED_TEXT;
   const code = Number(reply.code);
   // The session handling of the HTTP client speaks for an expired token (renewal or the login screen).
-  if (code === 401) return { kind: 'refused', msg };
+  if (code === 401) return { kind: 'refused', msg, code };
+  const unreadable = code === 500 && reply.msg === UNREADABLE_TEXT;
   const shown = answered && toastShownFor(reply);
-  if (shown && code === 500 && reply.msg === UNREADABLE_TEXT) return { kind: 'no-answer' };
-  if (!shown) showToast(msg);
-  return { kind: 'refused', msg };
+  if ((shown || quiet) && unreadable) return { kind: 'no-answer' };
+  if (!shown && !quiet) showToast(msg);
+  return { kind: 'refused', msg, code };
 }
 
 /**
@@ -53,24 +59,27 @@ function refusal<T>(reply: Envelope<unknown>, answered: boolean): ActionResult<T
  * the backend's `msg` (or "操作失败") for a refusal, "网络异常，请稍后重试" when no reply came.
  * Anything else thrown is a fault in our code and goes on to the global error handler.
  */
-export async function runAction<T>(call: () => Promise<Envelope<T>>): Promise<ActionResult<T | undefined>> {
+export async function runAction<T>(
+  call: () => Promise<Envelope<T>>,
+  { quiet = false }: RunOptions = {},
+): Promise<ActionResult<T | undefined>> {
   let reply: Envelope<T>;
   try {
     reply = await call();
   } catch (thrown) {
-    if (isEnvelope(thrown)) return refusal(thrown, false);
+    if (isEnvelope(thrown)) return refusal(thrown, false, quiet);
     if (isNoAnswer(thrown)) {
-      showToast(NO_ANSWER_TEXT);
+      if (!quiet) showToast(NO_ANSWER_TEXT);
       return { kind: 'no-answer' };
     }
     throw thrown;
   }
   if (!isEnvelope(reply)) {
-    showToast(NO_ANSWER_TEXT);
+    if (!quiet) showToast(NO_ANSWER_TEXT);
     return { kind: 'no-answer' };
   }
   if (ok(reply)) return { kind: 'done', data: reply.data };
-  return refusal(reply, true);
+  return refusal(reply, true, quiet);
 }
 
 export interface Action {

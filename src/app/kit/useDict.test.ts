@@ -45,4 +45,15 @@ describe('useDict', () => {
     expect(asked()).toBe(2);
     expect(second.label(1)).toBe('生病');
   });
+
+  it('a screen whose load failed asks again on retry; a loaded one does not', async () => {
+    answer = { code: 500, msg: '字典不存在' };
+    const list = useDict('reason_for_leave');
+    await list.ready;
+    answer = okReply([{ dictValue: '1', dictLabel: '生病' }]);
+    await list.retry();
+    expect(list.label(1)).toBe('生病');
+    await list.retry();
+    expect(asked()).toBe(2);
+  });
 });

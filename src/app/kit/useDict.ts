@@ -16,6 +16,8 @@ export interface Dict {
   options(): PickOption[];
   /** Settles when the load has answered (or failed); items stay empty after a failure. */
   ready: Promise<void>;
+  /** Asks again after a failed load (a screen back from showing kept data); a loaded one stays. */
+  retry(): Promise<void>;
 }
 
 // One load per type per session; a failed load is forgotten so the next screen asks again.
@@ -58,6 +60,9 @@ export function useDict(type: string): Dict {
     ready,
     label: (value) => dictLabel(items.value, value),
     options: () => items.value.map((d) => ({ text: d.dictLabel, value: String(d.dictValue) })),
+    retry: async () => {
+      if (items.value.length === 0) items.value = await loadDict(type);
+    },
   };
 }
 

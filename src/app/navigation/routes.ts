@@ -117,6 +117,7 @@ export const screensByLayout = {
     e('evaluateIndex', '/evaluateIndex', '评估问卷列表'),
     e('disclaimers', '/disclaimers', '免责声明'),
     e('privacyAgreement', '/privacyAgreement', '隐私协议政策'),
+    e('pendingRecords', '/pendingRecords', '待上传记录'),
   ],
 } satisfies Record<LayoutName, ScreenEntry[]>;
 
@@ -217,6 +218,7 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   transferDetailList: () => import('@/approvals/TransferDetailList.vue'),
   transferDetail: () => import('@/approvals/TransferDetail.vue'),
   transferApplyDetail: () => import('@/approvals/TransferDetail.vue'),
+  pendingRecords: () => import('@/workorders/PendingRecords.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');

@@ -8,6 +8,7 @@ export interface SeenRequest {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  headers: Record<string, unknown>;
 }
 
 export type Handler = (req: SeenRequest) => unknown;
@@ -31,7 +32,8 @@ export function fakeBackend(routes: Record<string, Handler | object>) {
       }
     }
     const method = String(config.method ?? 'get').toUpperCase();
-    const req = { method, path, query, body };
+    const headers = (config.headers?.toJSON?.() ?? {}) as Record<string, unknown>;
+    const req = { method, path, query, body, headers };
     requests.push(req);
     const key = `${method} ${path}`;
     let handler: Handler | object | undefined = routes[key];

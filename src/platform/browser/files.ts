@@ -1,5 +1,6 @@
-import type { FileData, FileInfo, FilesCapability, Shot } from '../types';
+import type { FileData, FileInfo, FilesCapability, Kept, Shot } from '../types';
 import { errorMessage } from '../os';
+import { drop, isKept, keep, readKept, webPathOf } from './keptFiles';
 
 // Some browsers fire neither "change" nor "cancel" when the picker closes empty; focus comes back then.
 const PICKER_FOCUS_GRACE_MS = 1000;
@@ -47,14 +48,40 @@ export function createFiles(): FilesCapability {
       }
     },
     fileInfo: async (path): Promise<FileInfo> => {
+      if (isKept(path)) {
+        const kept = await readKept(path).catch((err: unknown) => ({
+          ok: false as const,
+          message: errorMessage(err),
+        }));
+        return kept.ok ? { ok: true, size: kept.blob.size } : kept;
+      }
       const file = files.get(path);
       return file ? { ok: true, size: file.size } : { ok: false, message: '文件不存在' };
     },
     readFile: async (path): Promise<FileData> => {
+      if (isKept(path))
+        return readKept(path).catch((err: unknown) => ({ ok: false, message: errorMessage(err) }));
       const file = files.get(path);
       return file
         ? { ok: true, name: file.name, type: file.type, blob: file }
         : { ok: false, message: '文件不存在' };
+    },
+    keepFile: async (path): Promise<Kept> => {
+      const file = files.get(path);
+      if (!file) return { ok: false, message: '文件不存在' };
+      try {
+        const kept = await keep({ name: file.name, type: file.type, blob: file });
+        return { ok: true, path: kept, webPath: (await webPathOf(kept)) ?? path };
+      } catch (err) {
+        return { ok: false, message: errorMessage(err) };
+      }
+    },
+    keptWebPath: async (path) => {
+      if (!isKept(path)) return files.has(path) ? path : undefined;
+      return webPathOf(path).catch(() => undefined);
+    },
+    dropFile: async (path) => {
+      if (isKept(path)) await drop(path).catch(() => undefined);
     },
   };
 }

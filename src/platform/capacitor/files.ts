@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Filesystem } from '@capacitor/filesystem';
-import type { FilesCapability, Shot } from '../types';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesCapability, Kept, Shot } from '../types';
 import { errorMessage } from '../os';
 import { fileName } from './shared';
 
@@ -14,6 +14,8 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   heic: 'image/heic',
   pdf: 'application/pdf',
 };
+
+const KEPT_FOLDER = 'kept-photos';
 
 function mimeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
@@ -51,6 +53,35 @@ export function createFiles(): FilesCapability {
         return { ok: true, name, type: blob.type || mimeOf(name), blob };
       } catch (err) {
         return { ok: false, message: errorMessage(err) };
+      }
+    },
+    keepFile: async (path): Promise<Kept> => {
+      // The camera's own file lives in a cache the system may clear; the app's data folder stays.
+      const name = `${Date.now()}-${crypto.getRandomValues(new Uint32Array(2)).join('')}-${fileName(path)}`;
+      try {
+        const { uri } = await Filesystem.copy({
+          from: path,
+          to: `${KEPT_FOLDER}/${name}`,
+          toDirectory: Directory.Data,
+        });
+        return { ok: true, path: uri, webPath: Capacitor.convertFileSrc(uri) };
+      } catch (err) {
+        return { ok: false, message: errorMessage(err) };
+      }
+    },
+    keptWebPath: async (path) => {
+      try {
+        await Filesystem.stat({ path });
+        return Capacitor.convertFileSrc(path);
+      } catch {
+        return undefined;
+      }
+    },
+    dropFile: async (path) => {
+      try {
+        await Filesystem.deleteFile({ path });
+      } catch {
+        // already gone
       }
     },
   };
