@@ -73,13 +73,14 @@ for (const mode of MODES) {
     expect(photos.y + photos.height).toBeLessThanOrEqual(bar.y);
     await shoot(page, `edges-detail-end-${mode.name}`);
 
-    // A toast with an icon is as wide as its text: one line.
+    // A toast with an icon is as wide as its text: its two lines (the result and the distance)
+    // never wrap further.
     await page.getByRole('button', { name: '人工签到' }).click();
     await confirmDialog(page, '是否确认人工签到？');
-    await expect(toast(page)).toHaveText('打卡成功！');
+    await expect(toast(page)).toHaveText(/^打卡成功！\s*距离 \d+ 米/);
     const text = toast(page);
     const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    expect((await box(text)).height).toBeLessThan(size * 1.5);
+    expect((await box(text)).height).toBeLessThan(size * 2.5);
     await shoot(page, `edges-toast-${mode.name}`);
   });
 }
