@@ -157,3 +157,39 @@ describe('appointments of a day', () => {
     expect((done.rows as { sysStaffId: number }[]).map((r) => r.sysStaffId)).not.toContain(1);
   });
 });
+
+describe('the calls of an application', () => {
+  it('are read by the applicant and the supervisors of the area, not by another caregiver or station', async () => {
+    // An application of caregiver 1 covering an appointment with calls.
+    const appointment = db()
+      .prepare(
+        'SELECT d.id, d.workOrderNo FROM order_staff_day d JOIN call_records r ON r.appointmentId = d.id WHERE d.sysStaffId = 1 LIMIT 1',
+      )
+      .get() as { id: number; workOrderNo: string };
+    const application = Number(
+      db()
+        .prepare(
+          `INSERT INTO leave_applications (sysStaffId, kind, workOrderNo, time) VALUES (1, 'order', ?, '2026-01-01 08:00:00')`,
+        )
+        .run(appointment.workOrderNo).lastInsertRowid,
+    );
+    db()
+      .prepare(
+        `INSERT INTO order_adjustments (sysStaffLeaveApprovalId, workOrderNo, createTime, currentCaregiver) VALUES (?, ?, '2026-01-01 08:00:00', 1)`,
+      )
+      .run(application, appointment.workOrderNo);
+    const calls = db()
+      .prepare('SELECT COUNT(*) FROM call_records WHERE appointmentId = ?')
+      .pluck()
+      .get(appointment.id);
+    const url = `/hvl/staffLeaveApproval/callLog?businessId=${application}`;
+    for (const user of ['caregiver1', 'stationmaster', 'districtchief'])
+      expect(((await (await backend.as(user)).get(url)).data as unknown[]).length, user).toBe(calls);
+    db().prepare('UPDATE staff SET common_area2_id = 202 WHERE id = 1').run();
+    for (const user of ['caregiver2', 'stationmaster'])
+      expect(await (await backend.as(user)).get(url), user).toMatchObject({
+        code: 500,
+        msg: '调单申请不存在',
+      });
+  });
+});
