@@ -49,7 +49,11 @@ test('a caregiver grabs a released order; a colleague who saw it open is refused
   await expect(card).toContainText('5 分钟前');
   await expect(card).toContainText(`接单截止时间：${day.slice(5)} 20:50`);
   await shoot(page, 'grab-open');
+  await expect(card).toContainText(customer);
   await card.locator('[data-test="grab"]').click();
+  await expect(page.locator('.van-dialog__message')).toHaveText(
+    `是否确认对服务对象${customer} ${day} 20:50-21:40的工单进行接单？`,
+  );
   await confirmDialog(page);
   await expect(page.locator('.van-dialog__message').last()).toHaveText(
     '抢单成功，请在20:50前上门服务，特殊原因请及时说明，最迟 不得晚于21:05。',
