@@ -193,3 +193,15 @@ describe('the calls of an application', () => {
       });
   });
 });
+
+describe('the grab list and its badge', () => {
+  it.each(['caregiver1', 'caregiver2'])('agree for %s on the orders still open', async (user) => {
+    releasedOrder();
+    const caller = await backend.as(user);
+    const open = ((await caller.get('/hvl/staffLeaveApproval/orderQrabbingList')).data as Grab[]).filter(
+      (g) => g.orderAcceptanceStatus === 1,
+    );
+    expect(open.length).toBeGreaterThan(0);
+    expect((await caller.get('/hvl/staffLeaveApproval/orderQrabbingSubscript')).data).toBe(open.length);
+  });
+});

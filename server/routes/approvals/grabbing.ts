@@ -22,7 +22,8 @@ interface Grabbable {
 }
 
 export default async function grabbing(app: FastifyInstance, { db }: RouteOptions) {
-  // A taken order reads 3 for its taker and 2 for everyone else.
+  // The open orders are those the badge counts; a taken order stays until its day has passed and
+  // reads 3 for its taker, 2 for everyone else.
   app.get('/hvl/staffLeaveApproval/orderQrabbingList', async (request) => {
     const user = currentUser(request);
     const rows = db
@@ -36,9 +37,8 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
          JOIN work_orders w ON w.workOrderNo = g.workOrderNo
          JOIN customers c ON c.id = w.customerId
          LEFT JOIN staff t ON t.id = g.takenBy
-         WHERE w.workOrderDate >= @today AND (
-           (g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me AND w.workOrderStatusDic = 'toBeServed')
-           OR g.orderAcceptanceStatus <> 1)
+         WHERE (g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me AND w.workOrderStatusDic = 'toBeServed')
+           OR (g.orderAcceptanceStatus <> 1 AND w.workOrderDate >= @today)
          ORDER BY g.orderAcceptanceStatus, g.submissionTime DESC, g.id DESC`,
       )
       .all({ me: user.userId, today: today() });
