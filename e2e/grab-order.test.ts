@@ -78,5 +78,11 @@ test('a caregiver grabs a released order; a colleague who saw it open is refused
   await confirmDialog(colleague);
   await expect(colleague.locator('.van-toast__text')).toHaveText('该工单已被其他护理员接单');
   expect(db.prepare("SELECT staffId FROM work_orders WHERE workOrderNo = 'GRAB-1'").pluck().get()).toBe(1);
+  // Read again, the colleague sees who took it, without the taker's visiting notice.
+  await colleague.reload();
+  await expect(seen).toContainText('已接单');
+  await expect(seen).toContainText('接单人：王秀英');
+  await expect(seen.locator('[data-test="visit-notice"]')).toHaveCount(0);
+  await expect(seen.locator('[data-test="grab"]')).toHaveCount(0);
   await colleague.context().close();
 });
