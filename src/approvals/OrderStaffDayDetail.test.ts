@@ -60,7 +60,7 @@ describe('appointment detail', () => {
 });
 
 describe('my applications', () => {
-  it('loads a tab when it is first shown and keeps each tab's rows', async () => {
+  it('loads a tab when it is first shown and keeps the rows of each tab', async () => {
     const shell = await mountShell({
       path: '/myApply',
       user: staffUser,
