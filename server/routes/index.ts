@@ -9,6 +9,7 @@ import approvals from './approvals';
 import customers from './customers';
 import problemorders from './problemorders';
 import workorderPlans from './workorders-plans';
+import penalties from './penalties';
 import callCentre from '../callcentre';
 import assessments from './assessments';
 
@@ -20,6 +21,7 @@ const AREAS: Operations[] = [
   customers,
   problemorders,
   workorderPlans,
+  penalties,
   callCentre,
   assessments,
 ];

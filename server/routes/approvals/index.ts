@@ -6,5 +6,7 @@ import appointments from './tomorrow';
 import decisions from './decisions';
 import transfers from './transfers';
 import staff from './staff';
+import staffDay from './staffday';
+import grabbing from './grabbing';
 
-export default area(applications, decisions, transfers, staff, counts, appointments);
+export default area(applications, decisions, transfers, staff, counts, appointments, staffDay, grabbing);

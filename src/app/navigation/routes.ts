@@ -219,6 +219,18 @@ export const screens: Partial<Record<RouteName, Lazy | RouteComponent>> = {
   transferDetail: () => import('@/approvals/TransferDetail.vue'),
   transferApplyDetail: () => import('@/approvals/TransferDetail.vue'),
   pendingRecords: () => import('@/workorders/PendingRecords.vue'),
+  confirmApproval: () => import('@/approvals/ConfirmApproval.vue'),
+  orderStaffDayDetailList: () => import('@/approvals/OrderStaffDayDetailList.vue'),
+  orderStaffDayDetail: () => import('@/approvals/OrderStaffDayDetail.vue'),
+  addPunish: () => import('@/approvals/AddPunish.vue'),
+  myPunish: () => import('@/approvals/MyPunish.vue'),
+  leaveOrderTake: () => import('@/approvals/LeaveOrderTake.vue'),
+  leaveList: () => import('@/approvals/LeaveList.vue'),
+  myApply: () => import('@/approvals/MyApply.vue'),
+  applyList: () => import('@/approvals/ApplyList.vue'),
+  leaveAdjustmentDetails: () => import('@/approvals/LeaveAdjustmentDetails.vue'),
+  leaveCallLog: () => import('@/approvals/LeaveCallLog.vue'),
+  orderStaffDayCallLog: () => import('@/approvals/OrderStaffDayCallLog.vue'),
 };
 
 const placeholder: Lazy = () => import('./Placeholder.vue');
