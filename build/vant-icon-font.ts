@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parse } from '@vue/compiler-sfc';
 import subsetFont from 'subset-font';
-import type { Plugin } from 'vite';
+import path from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
 
 // Vant inlines its whole icon font (~25 KiB) into the icon stylesheet and names an outside font
 // host as fallback. The build cuts the font to the glyphs the bundle names and inlines that subset,
@@ -38,6 +39,15 @@ export function reachedIcons(code: string, known: Map<string, number>): Set<stri
   ].map((m) => m[1]);
   for (const head of heads) for (const name of known.keys()) if (name.startsWith(head)) found.add(name);
   return found;
+}
+
+/**
+ * Only the app's own code and Vant's draw Vant icons; other packages' words ("circle" and "stop" in a
+ * sanitiser's SVG lists) would only bloat the cut.
+ */
+export function namesIcons(id: string): boolean {
+  const inPackage = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
+  return !inPackage || /^(vant|@vant[\\/].*)$/.test(inPackage[1]);
 }
 
 // Vant props that take an icon name; a value with a slash or a colon is an image URL instead.
@@ -104,12 +114,19 @@ function fontOf(css: string): Buffer {
   return Buffer.from(match[1], 'base64');
 }
 
+const unicodeRange = (names: Iterable<string>, known: Map<string, number>) =>
+  [...names].map((n) => `U+${known.get(n)!.toString(16).toUpperCase()}`).join(',');
+
+/**
+ * Builds Vant's icon font from the glyphs the bundle reaches: those of the first screen (the entry
+ * chunks and what they import statically) inline, the rest as a font file of their own that the
+ * browser fetches only once a screen draws one of them (each face names its glyphs in unicode-range).
+ */
 export function vantIconFont(): Plugin {
   const require = createRequire(import.meta.url);
   let known = new Map<string, number>();
   let font: Buffer = Buffer.alloc(0);
   let building = false;
-  const reached = new Set<string>();
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
@@ -120,7 +137,6 @@ export function vantIconFont(): Plugin {
       const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8');
       known = glyphMap(css);
       font = fontOf(css);
-      reached.clear();
     },
     transform(code, id) {
       if (ICON_CSS.test(id)) {
@@ -137,30 +153,66 @@ export function vantIconFont(): Plugin {
       }
       return null;
     },
-    renderChunk(code) {
-      for (const name of reachedIcons(code, known)) reached.add(name);
-      return null;
-    },
     async generateBundle(_options, bundle) {
       const sheets = Object.values(bundle).filter(
-        (f) => f.type === 'asset' && f.fileName.endsWith('.css') && String(f.source).includes(PLACEHOLDER),
+        (f): f is Rolldown.OutputAsset =>
+          f.type === 'asset' && f.fileName.endsWith('.css') && String(f.source).includes(PLACEHOLDER),
       );
       if (!sheets.length) return;
-      let cut: Buffer;
+      const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const first = new Set<string>();
+      const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+      while (stack.length) {
+        const file = stack.pop()!;
+        if (first.has(file)) continue;
+        first.add(file);
+        stack.push(...(byFile.get(file)?.imports ?? []));
+      }
+      const early = new Set<string>();
+      const all = new Set<string>();
+      for (const chunk of chunks) {
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          if (!namesIcons(id) || !module.code) continue;
+          for (const name of reachedIcons(module.code, known)) {
+            all.add(name);
+            if (first.has(chunk.fileName)) early.add(name);
+          }
+        }
+      }
+      const late = [...all].filter((n) => !early.has(n));
+      let inline: Buffer;
+      let rest: Buffer | undefined;
       try {
-        cut = await cutFont(font, known, reached);
+        inline = await cutFont(font, known, early);
+        if (late.length) rest = await cutFont(font, known, late);
       } catch (error) {
         this.error(error instanceof Error ? error.message : String(error));
       }
-      const url = `data:font/woff2;base64,${cut.toString('base64')}`;
+      const restFile = rest
+        ? this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: rest }))
+        : '';
       for (const sheet of sheets) {
-        if (sheet.type !== 'asset') continue;
-        // Rules for glyphs the subset does not carry would only draw empty boxes.
-        sheet.source = String(sheet.source)
-          .replace(PLACEHOLDER, url)
-          .replace(BUILT_RULE, (rule, name: string) => (reached.has(name) ? rule : ''));
+        const css = String(sheet.source);
+        const face = new RegExp(
+          `@font-face\\{[^}]*${PLACEHOLDER.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[^}]*\\}`,
+        ).exec(css)?.[0];
+        if (!face) this.error(`${sheet.fileName}: the icon font's @font-face rule is not where it was`);
+        const withRange = (src: string, names: Iterable<string>) =>
+          face.replace(PLACEHOLDER, src).replace(/\}$/, `;unicode-range:${unicodeRange(names, known)}}`);
+        const relative = path.posix.relative(path.posix.dirname(sheet.fileName), restFile);
+        const faces =
+          (early.size ? withRange(`data:font/woff2;base64,${inline.toString('base64')}`, early) : '') +
+          (rest ? withRange(relative, late) : '');
+        // Rules for glyphs no face carries would only draw empty boxes.
+        sheet.source = css
+          .replace(face, faces)
+          .replace(BUILT_RULE, (rule, name: string) => (all.has(name) ? rule : ''));
       }
-      this.info?.(`icon font cut to ${reached.size} glyphs, ${cut.length} bytes`);
+      this.info?.(
+        `icon font cut to ${all.size} glyphs: ${early.size} inline (${inline.length} bytes), ` +
+          `${late.length} in ${restFile || 'no file'} (${rest?.length ?? 0} bytes)`,
+      );
     },
   };
 }
