@@ -10,10 +10,14 @@ export default defineConfig({
   base: './',
   plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'side-channel': fileURLToPath(new URL('./build/side-channel.cjs', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      {
+        find: 'side-channel',
+        replacement: fileURLToPath(new URL('./build/side-channel.cjs', import.meta.url)),
+      },
+      { find: /^qs$/, replacement: fileURLToPath(new URL('./build/qs-stringify.js', import.meta.url)) },
+    ],
   },
   server: {
     proxy: {

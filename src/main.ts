@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -8,11 +8,12 @@ import { loadPlatform } from '@/platform';
 import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
 import { appLogin } from '@/services/core';
 import { createAppRouter } from '@/app/navigation/router';
-import NavBar from '@/app/navigation/NavBar.vue';
-import ListFoot from '@/app/navigation/ListFoot.vue';
 import { has } from '@/app/state/has';
 import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
+
+const loadNavBar = () => import('@/app/navigation/NavBar.vue');
+const loadListFoot = () => import('@/app/navigation/ListFoot.vue');
 
 async function start(): Promise<void> {
   // Marks for the start-up benchmark.
@@ -22,11 +23,12 @@ async function start(): Promise<void> {
   await hydrateStorage();
   performance.mark('storage-ready');
   const app = createApp(App);
-  // Screens use these two by their lower-case names.
+  // Screens use these two by their lower-case names. The login screen uses neither, so they load
+  // after its first paint (see below) instead of weighing on it.
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('navbar', NavBar);
+  app.component('navbar', defineAsyncComponent(loadNavBar));
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('loading', ListFoot);
+  app.component('loading', defineAsyncComponent(loadListFoot));
   app.directive('has', has);
   app.use(largeTextPlugin);
   app.use(createPinia());
@@ -39,6 +41,8 @@ async function start(): Promise<void> {
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');
+  // Fetched once the first screen is up, so the next screen finds them ready.
+  setTimeout(() => void Promise.all([loadNavBar(), loadListFoot()]), 0);
 }
 
 void start();
