@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -8,12 +8,11 @@ import { loadPlatform } from '@/platform';
 import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
 import { appLogin } from '@/services/core';
 import { createAppRouter } from '@/app/navigation/router';
+import NavBar from '@/app/navigation/NavBar.vue';
+import ListFoot from '@/app/navigation/ListFoot.vue';
 import { has } from '@/app/state/has';
 import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
-
-const loadNavBar = () => import('@/app/navigation/NavBar.vue');
-const loadListFoot = () => import('@/app/navigation/ListFoot.vue');
 
 async function start(): Promise<void> {
   // Marks for the start-up benchmark.
@@ -23,12 +22,11 @@ async function start(): Promise<void> {
   await hydrateStorage();
   performance.mark('storage-ready');
   const app = createApp(App);
-  // Screens use these two by their lower-case names. The login screen uses neither, so they load
-  // after its first paint (see below) instead of weighing on it.
+  // Screens use these two by their lower-case names.
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('navbar', defineAsyncComponent(loadNavBar));
+  app.component('navbar', NavBar);
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('loading', defineAsyncComponent(loadListFoot));
+  app.component('loading', ListFoot);
   app.directive('has', has);
   app.use(largeTextPlugin);
   app.use(createPinia());
@@ -41,8 +39,6 @@ async function start(): Promise<void> {
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');
-  // Fetched once the first screen is up, so the next screen finds them ready.
-  setTimeout(() => void Promise.all([loadNavBar(), loadListFoot()]), 0);
 }
 
 void start();
