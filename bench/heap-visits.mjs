@@ -2,7 +2,7 @@
 // Heap after GC over a working day of screen visits: a screen pair is entered and left N times, and
 // the heap after garbage collection at visit 10 is compared with the heap at the last visit.
 // Usage: node bench/heap-visits.mjs [--visits 250] [--pair detail|kept|centre|idle] [--snapshots]
-//   [--top N] [--kind <prefix>] [--js-only] [--by-type] [--dist <dir>] [--js-flags <flags>]
+//   [--top N] [--kind <prefix>] [--js-only] [--by-type] [--holders <kind>] [--dist <dir>] [--js-flags <flags>]
 // Starts its own backend on loopback with a fresh data folder and serves the built client (`dist/`).
 // --snapshots also takes a heap snapshot at both points and prints the object kinds that grew most.
 // A report: it always exits 0.
@@ -229,6 +229,24 @@ function grewMost(before, after, top = Number(option('--top', 8))) {
     }
     return steps.join(' > ');
   };
+  if (option('--holders', '')) {
+    // Which function (or object) each new node of a kind hangs from, counted.
+    const counts = new Map();
+    for (let i = 0; i < nodes.length; i += after.width) {
+      if (old.has(nodes[i + after.at.id]) || !kindOf(after, i).startsWith(option('--holders', ''))) continue;
+      let holder = '?';
+      for (let at = i, n = 0; parent.get(at) && n < 6; at = parent.get(at)[0], n++) {
+        const [from, label] = parent.get(at);
+        const k = kindOf(after, from);
+        if (k.startsWith('closure') || k.startsWith('object ')) {
+          holder = `${k} .${label}`;
+          break;
+        }
+      }
+      counts.set(holder, (counts.get(holder) ?? 0) + 1);
+    }
+    console.log([...counts].sort((a, b) => b[1] - a[1]).slice(0, 30));
+  }
   if (args.includes('--by-type')) {
     const byType = new Map();
     for (const [kind, r] of kinds) {
