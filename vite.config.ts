@@ -27,7 +27,13 @@ export default defineConfig({
       '/files': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The preload hints are only hints: a WebView without modulepreload loads the same chunks on
+    // import, so the polyfill's bytes on the first screen buy nothing.
+    modulePreload: { polyfill: false },
+  },
   test: {
     projects: [
       {
