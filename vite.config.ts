@@ -8,16 +8,16 @@ import { vantIconFont } from './build/vant-icon-font.ts';
 export default defineConfig({
   // Relative asset paths so the bundle loads from the phone's file origin.
   base: './',
-  plugins: [
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-  ],
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'side-channel': fileURLToPath(new URL('./build/side-channel.cjs', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      {
+        find: 'side-channel',
+        replacement: fileURLToPath(new URL('./build/side-channel.cjs', import.meta.url)),
+      },
+      { find: /^qs$/, replacement: fileURLToPath(new URL('./build/qs-stringify.js', import.meta.url)) },
+    ],
   },
   server: {
     proxy: {
@@ -27,7 +27,13 @@ export default defineConfig({
       '/files': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The preload hints are only hints: a WebView without modulepreload loads the same chunks on
+    // import, so the polyfill's bytes on the first screen buy nothing.
+    modulePreload: { polyfill: false },
+  },
   test: {
     projects: [
       {
@@ -43,7 +49,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

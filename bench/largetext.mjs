@@ -75,4 +75,20 @@ const result = await page.evaluate((runCount) => {
 }, runs);
 
 await browser.close();
-console.log(JSON.stringify({ bench: 'large-text pass', cpuSlowdown: cpu, runs, ...result }, null, 2));
+// A long list's later updates must each stay within one frame; the first pass (which relays out the
+// whole screen once) has no goal of its own.
+const FRAME_MS = 16;
+const beside = (ms) => `${ms.toFixed(1)} ms of ${FRAME_MS} ms  ${ms <= FRAME_MS ? 'OK' : 'OVER'}`;
+console.log(
+  JSON.stringify(
+    {
+      bench: 'large-text pass',
+      cpuSlowdown: cpu,
+      runs,
+      ...result,
+      goals: { repeatPass: beside(result.repeatPassMs) },
+    },
+    null,
+    2,
+  ),
+);
