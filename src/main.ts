@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import App from './App.vue';
-import { hydrateStorage } from '@/services/storage';
+import { getToken, hydrateStorage } from '@/services/storage';
 import { loadPlatform } from '@/platform';
 import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
 import { appLogin } from '@/services/core';
@@ -40,7 +40,16 @@ async function start(): Promise<void> {
   app.mount('#app');
   performance.mark('mounted');
   // Records kept on the phone go out when the app, the connection or the signed-in user comes back.
-  void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
+  // They belong to a signed-in user, so the outbox loads with the first screen after login: the
+  // login screen itself carries nothing more on a slow link.
+  let outboxStarted = false;
+  const startOutboxOnce = (name: unknown) => {
+    if (outboxStarted || name === 'login' || !getToken()) return;
+    outboxStarted = true;
+    void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
+  };
+  router.afterEach((to) => startOutboxOnce(to.name));
+  void router.isReady().then(() => startOutboxOnce(router.currentRoute.value.name));
 }
 
 void start();
