@@ -119,14 +119,16 @@ try {
   };
   const heapWithOnePage = await heap();
 
+  // Rows held: every page this benchmark answered. A windowed list draws only some of them.
+  const heldRows = () => page.evaluate((size) => window.__replies.length * size, PAGE);
   // Scroll pages in until the list holds the rows the measurement starts from.
-  for (let count = await cards.count(); count < held;) {
+  for (let count = await heldRows(); count < held;) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-test="order-card"]').length > n,
-      count,
+      ({ n, size }) => window.__replies.length * size > n && !document.querySelector('.van-list[aria-busy="true"]'),
+      { n: count, size: PAGE },
     );
-    count = await cards.count();
+    count = await heldRows();
   }
   const heapWithRows = await heap();
 
@@ -137,10 +139,10 @@ try {
   const start = await metrics();
   const times = [];
   for (let i = 0; i < runs; i++) {
-    const before = await cards.count();
+    const before = await heldRows();
     const replies = await page.evaluate(() => window.__replies.length);
     const painted = page.evaluate(
-      ({ want, replies }) =>
+      ({ want, first, replies }) =>
         new Promise((resolve) => {
           const done = () => {
             // The frame that shows the rows, then the task after its paint.
@@ -150,18 +152,25 @@ try {
               ch.port2.postMessage(0);
             });
           };
-          // A live collection is cheap to count; the observer watches the list's own children only.
-          const cards = document.getElementsByClassName('order-card');
           const list = document.querySelector('.van-list');
+          const windowed = list.querySelector('.paged-list__window');
+          // A plain list has drawn the page when it holds its cards; a windowed one when the page's
+          // first row, which lands where the loading line was, is drawn.
+          // A live collection is cheap to count.
+          const cards = document.getElementsByClassName('order-card');
+          const shown = windowed
+            ? () => windowed.querySelector(`[aria-posinset="${first}"]`) !== null
+            : () => cards.length >= want;
           const observer = new MutationObserver(() => {
-            if (cards.length >= want) {
+            if (shown()) {
               observer.disconnect();
               done();
             }
           });
-          observer.observe(list, { childList: true });
+          // The observer watches the rows' own parent only.
+          observer.observe(windowed ?? list, { childList: true });
         }),
-      { want: before + PAGE, replies },
+      { want: before + PAGE, first: before + 1, replies },
     );
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     times.push(await painted);
