@@ -125,7 +125,8 @@ try {
   for (let count = await heldRows(); count < held;) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForFunction(
-      ({ n, size }) => window.__replies.length * size > n && !document.querySelector('.van-list[aria-busy="true"]'),
+      ({ n, size }) =>
+        window.__replies.length * size > n && !document.querySelector('.van-list[aria-busy="true"]'),
       { n: count, size: PAGE },
     );
     count = await heldRows();
@@ -138,6 +139,7 @@ try {
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const start = await metrics();
   const times = [];
+  const steps = [];
   for (let i = 0; i < runs; i++) {
     const before = await heldRows();
     const replies = await page.evaluate(() => window.__replies.length);
@@ -145,10 +147,13 @@ try {
       ({ want, first, replies }) =>
         new Promise((resolve) => {
           const done = () => {
+            const reply = window.__replies[replies];
+            const inDom = performance.now() - reply;
             // The frame that shows the rows, then the task after its paint.
             requestAnimationFrame(() => {
+              const frame = performance.now() - reply;
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - window.__replies[replies]);
+              ch.port1.onmessage = () => resolve({ inDom, frame, painted: performance.now() - reply });
               ch.port2.postMessage(0);
             });
           };
@@ -173,7 +178,9 @@ try {
       { want: before + PAGE, first: before + 1, replies },
     );
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    times.push(await painted);
+    const t = await painted;
+    times.push(t.painted);
+    steps.push(t);
   }
   const end = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -182,6 +189,7 @@ try {
 
   const sorted = times.slice().sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  const med = (xs) => Math.round(xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)] * 10) / 10;
   const mib = (b) => Math.round((b / 1048576) * 100) / 100;
   console.log(
     JSON.stringify(
@@ -195,6 +203,13 @@ try {
           median: Math.round(median * 10) / 10,
           min: Math.round(sorted[0] * 10) / 10,
           max: Math.round(sorted.at(-1) * 10) / 10,
+        },
+        // Where the reply-to-paint time goes: the client's own work until the rows are in the DOM,
+        // then the wait for the next frame to start, then that frame's style, layout and paint.
+        medianStepsMs: {
+          rowsInDom: med(steps.map((x) => x.inDom)),
+          frameStart: med(steps.map((x) => x.frame)),
+          painted: med(steps.map((x) => x.painted)),
         },
         perAppendMs: {
           script: perRun('ScriptDuration'),

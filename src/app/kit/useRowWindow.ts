@@ -23,7 +23,11 @@ export interface RowWindow {
 }
 
 function scrollParent(el: HTMLElement): HTMLElement | Window {
-  for (let p = el.parentElement; p && p !== document.body && p !== document.documentElement; p = p.parentElement) {
+  for (
+    let p = el.parentElement;
+    p && p !== document.body && p !== document.documentElement;
+    p = p.parentElement
+  ) {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll' || y === 'overlay') return p;
   }
@@ -63,8 +67,8 @@ export function useRowWindow<T>(
   });
   const range = computed(() => {
     const { top, height } = view.value;
-    // A viewport's height drawn on either side covers a fling until the next scroll event.
-    return rowsBetween(offsets.value, top - height, top + 2 * height);
+    // Half a viewport drawn on either side covers a fling until the next scroll event.
+    return rowsBetween(offsets.value, top - height / 2, top + 1.5 * height);
   });
   const start = computed(() => range.value.start);
   const end = computed(() => range.value.end);

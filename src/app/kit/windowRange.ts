@@ -23,7 +23,11 @@ function firstEndingBelow(offsets: Float64Array, y: number): number {
 }
 
 /** The rows `[start, end)` that meet the stretch from `top` to `bottom` of the list. */
-export function rowsBetween(offsets: Float64Array, top: number, bottom: number): { start: number; end: number } {
+export function rowsBetween(
+  offsets: Float64Array,
+  top: number,
+  bottom: number,
+): { start: number; end: number } {
   const count = offsets.length - 1;
   const start = firstEndingBelow(offsets, top);
   let end = start;
