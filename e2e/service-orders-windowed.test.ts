@@ -45,6 +45,12 @@ for (const mode of ['normal', 'elder'] as const) {
     await expect(cards.first()).toBeVisible();
     await shoot(page, `service-windowed-top-${mode}`);
 
+    // The next page lands below what the user sees; the view stays on the last card of the first.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => pagesAsked(server)).toEqual(['1', '2']);
+    await expect(page.locator('.paged-list__row[aria-posinset="21"]')).toBeAttached();
+    await expect(page.locator('.paged-list__row[aria-posinset="20"]')).toBeInViewport();
+
     // Each scroll to the end asks for the next page, until the list holds every order.
     const rows = page.locator('.paged-list__row');
     const end = page.getByText('没有更多了');

@@ -48,7 +48,10 @@ export function useRowWindow<T>(
   const box = ref<HTMLElement>();
   // Heights by row key, so that a reload of the same rows keeps them; plain data, one counter to react.
   let heights = new Map<Key, number>();
-  let guess = estimate;
+  // Until a row is drawn, the caller's estimate; then the mean of the first rows drawn, fixed from
+  // then on, since a changing guess would move every undrawn row above the viewport.
+  let guess = estimate ?? 100;
+  let guessed = false;
   const measuredAt = ref(0);
   // The viewport in list coordinates.
   const view = shallowRef({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
@@ -62,7 +65,7 @@ export function useRowWindow<T>(
   const offsets = computed(() => {
     void measuredAt.value;
     const list = rows();
-    const fallback = guess ?? 100;
+    const fallback = guess;
     return rowOffsets(list.length, (i) => heights.get(keyOf(list[i], i)) ?? fallback);
   });
   const range = computed(() => {
@@ -108,7 +111,7 @@ export function useRowWindow<T>(
       const after = child.getBoundingClientRect().height;
       sum += after;
       drawn++;
-      const known = heights.get(key) ?? guess ?? 100;
+      const known = heights.get(key) ?? guess;
       if (!heights.has(key) || Math.abs(after - known) >= 0.5) {
         heights.set(key, after);
         if (after !== known) changed.push({ index, before: known, after });
@@ -124,7 +127,10 @@ export function useRowWindow<T>(
       observeQueued = true;
       requestAnimationFrame(observeDrawn);
     }
-    if (guess === undefined && drawn > 0) guess = sum / drawn;
+    if (!guessed && drawn > 0) {
+      guessed = true;
+      guess = sum / drawn;
+    }
     if (changed.length === 0) return;
     const shift = at ? shiftAbove(changed, before, at.top) : 0;
     measuredAt.value++;
