@@ -222,27 +222,26 @@ describe('PagedList, windowed', () => {
 
   it('measures drawn rows, and one that turns out taller above the viewport keeps the viewport still', async () => {
     const { load } = pages(40);
-    // Rows from 5 on are half again as tall as the estimate.
-    const { wrapper } = mountList(load, { windowed: true, rowHeight: ROW }, (id) => (id < 5 ? ROW : 150));
+    // The first screenful is as estimated; rows from 12 on are half again as tall.
+    const { wrapper } = mountList(load, { windowed: true, rowHeight: ROW }, (id) => (id < 12 ? ROW : 150));
     await flushPromises();
-    // Rows 0 to 11 were drawn and measured (5 at 100 px, 7 at 150 px), so only 0 to 9 reach
-    // half a viewport below the viewport; rows 10 and 11 keep their measured height in the padding.
-    expect(drawn(wrapper)).toEqual(ids(0, 10));
-    const box = wrapper.find<HTMLElement>('.paged-list__window').element;
-    expect(box.style.paddingBottom).toBe(`${2 * 150 + 8 * ROW}px`);
+    expect(drawn(wrapper)).toEqual(ids(0, 12));
 
-    // A jump to 2,500 px, counted with the estimate from row 12 on, has row 22 50 px below the
-    // viewport's top. The rows drawn above it turn out 50 px taller each (rows 17 to 21); the page
-    // scrolls by their difference, so row 22 stays where it was.
+    // A jump to 2,500 px draws rows never drawn before: counted at 100 px, row 25 is at the
+    // viewport's top. Rows 21 to 24, drawn above it, turn out 50 px taller each; the page scrolls
+    // by their difference, so row 25 stays where it was.
     await scrollTo(2500);
     await flushPromises();
-    expect(topRow(wrapper)).toEqual({ id: 22, top: 50 });
-    expect(window.scrollY).toBe(2500 + 5 * 50);
+    expect(topRow(wrapper)).toEqual({ id: 25, top: 0 });
+    expect(window.scrollY).toBe(2500 + 4 * 50);
+    const box = wrapper.find<HTMLElement>('.paged-list__window').element;
+    // Above the window now: rows 0 to 20 as counted, and row 21 at its measured height.
+    expect(box.style.paddingTop).toBe(`${21 * ROW + 150}px`);
 
-    // Up by 1,000 px: row 14 at the top, as counted before rows 12 and 13 above it were measured.
+    // Up by 1,000 px: row 17 at the top, as counted before rows 13 to 16 above it were measured.
     await scrollTo(window.scrollY - 1000);
-    expect(topRow(wrapper)).toEqual({ id: 14, top: 0 });
-    expect(window.scrollY).toBe(1750 + 2 * 50);
+    expect(topRow(wrapper)).toEqual({ id: 17, top: 0 });
+    expect(window.scrollY).toBe(1700 + 4 * 50);
   });
 
   it('a kept-alive list shows the same rows when its screen returns to the same scroll', async () => {
