@@ -119,14 +119,17 @@ try {
   };
   const heapWithOnePage = await heap();
 
+  // Rows held: every page this benchmark answered. A windowed list draws only some of them.
+  const heldRows = () => page.evaluate((size) => window.__replies.length * size, PAGE);
   // Scroll pages in until the list holds the rows the measurement starts from.
-  for (let count = await cards.count(); count < held;) {
+  for (let count = await heldRows(); count < held;) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-test="order-card"]').length > n,
-      count,
+      ({ n, size }) =>
+        window.__replies.length * size > n && !document.querySelector('.van-list[aria-busy="true"]'),
+      { n: count, size: PAGE },
     );
-    count = await cards.count();
+    count = await heldRows();
   }
   const heapWithRows = await heap();
 
@@ -136,35 +139,48 @@ try {
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const start = await metrics();
   const times = [];
+  const steps = [];
   for (let i = 0; i < runs; i++) {
-    const before = await cards.count();
+    const before = await heldRows();
     const replies = await page.evaluate(() => window.__replies.length);
     const painted = page.evaluate(
-      ({ want, replies }) =>
+      ({ want, first, replies }) =>
         new Promise((resolve) => {
           const done = () => {
+            const reply = window.__replies[replies];
+            const inDom = performance.now() - reply;
             // The frame that shows the rows, then the task after its paint.
             requestAnimationFrame(() => {
+              const frame = performance.now() - reply;
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - window.__replies[replies]);
+              ch.port1.onmessage = () => resolve({ inDom, frame, painted: performance.now() - reply });
               ch.port2.postMessage(0);
             });
           };
-          // A live collection is cheap to count; the observer watches the list's own children only.
-          const cards = document.getElementsByClassName('order-card');
           const list = document.querySelector('.van-list');
+          const windowed = list.querySelector('.paged-list__window');
+          // A plain list has drawn the page when it holds its cards; a windowed one when the page's
+          // first row, which lands where the loading line was, is drawn.
+          // A live collection is cheap to count.
+          const cards = document.getElementsByClassName('order-card');
+          const shown = windowed
+            ? () => windowed.querySelector(`[aria-posinset="${first}"]`) !== null
+            : () => cards.length >= want;
           const observer = new MutationObserver(() => {
-            if (cards.length >= want) {
+            if (shown()) {
               observer.disconnect();
               done();
             }
           });
-          observer.observe(list, { childList: true });
+          // The observer watches the rows' own parent only.
+          observer.observe(windowed ?? list, { childList: true });
         }),
-      { want: before + PAGE, replies },
+      { want: before + PAGE, first: before + 1, replies },
     );
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    times.push(await painted);
+    const t = await painted;
+    times.push(t.painted);
+    steps.push(t);
   }
   const end = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -173,6 +189,7 @@ try {
 
   const sorted = times.slice().sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  const med = (xs) => Math.round(xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)] * 10) / 10;
   const mib = (b) => Math.round((b / 1048576) * 100) / 100;
   console.log(
     JSON.stringify(
@@ -186,6 +203,13 @@ try {
           median: Math.round(median * 10) / 10,
           min: Math.round(sorted[0] * 10) / 10,
           max: Math.round(sorted.at(-1) * 10) / 10,
+        },
+        // Where the reply-to-paint time goes: the client's own work until the rows are in the DOM,
+        // then the wait for the next frame to start, then that frame's style, layout and paint.
+        medianStepsMs: {
+          rowsInDom: med(steps.map((x) => x.inDom)),
+          frameStart: med(steps.map((x) => x.frame)),
+          painted: med(steps.map((x) => x.painted)),
         },
         perAppendMs: {
           script: perRun('ScriptDuration'),
