@@ -217,6 +217,15 @@ const SCREENS: Screen[] = [
     open: visit('/serviceOrderList', '[data-test="order-card"]'),
   },
   {
+    name: 'serviceOrderList (filter panel)',
+    as: 'middleground',
+    open: through(
+      '/serviceOrderList',
+      ['[data-test="open-filter"]'],
+      '.filter-panel [data-test="filter-done"]',
+    ),
+  },
+  {
     name: 'search (results)',
     as: 'middleground',
     open: async (page) => {
@@ -281,18 +290,23 @@ const SCREENS: Screen[] = [
   {
     name: 'staffSelect',
     as: 'stationmaster',
-    open: through(
-      '/transferApproval',
-      [
-        ...TRANSFER_RECORD,
-        '[data-test="confirm-transfer"]',
-        '[data-test="reject"]',
-        '[data-test="staff-field"]',
-        '[data-test="filter-open"]',
-        '[data-test="filter-reset"]',
-      ],
-      '[data-test="staff-card"]',
-    ),
+    open: async (page) => {
+      const card = await through(
+        '/transferApproval',
+        [
+          ...TRANSFER_RECORD,
+          '[data-test="confirm-transfer"]',
+          '[data-test="reject"]',
+          '[data-test="staff-field"]',
+          // Preset to her own site, where nobody else works: the preset is dropped.
+          '[data-test="filter-open"]',
+          '[data-test="filter-reset"]',
+        ],
+        '[data-test="staff-card"]',
+      )(page);
+      await expect(page.locator('.filter-panel')).toBeHidden();
+      return card;
+    },
   },
   {
     name: 'workForce',
@@ -309,6 +323,11 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'customerPage', as: 'stationmaster', open: visit('/customerPage', '[data-test="customer-card"]') },
+  {
+    name: 'customerPage (filter panel)',
+    as: 'stationmaster',
+    open: through('/customerPage', ['[data-test="open-filter"]'], '.filter-panel [data-test="filter-done"]'),
+  },
   {
     name: 'customerList (spouse pick)',
     as: 'middleground',
@@ -491,8 +510,13 @@ for (const screen of SCREENS) {
       // The audit must see the mode it is named after.
       if (mode.usertype === 'elder') await expect.poll(() => smallestText(page)).toBeGreaterThanOrEqual(18);
       else expect(await smallestText(page)).toBeLessThan(18);
-      // The progress bar is the HTTP client's, shown only while a request is on its way.
-      await expect(page.locator('#nprogress')).toHaveCount(0);
+      // The progress bar is the HTTP client's, shown only while a request is on its way: the audit
+      // waits for a quiet moment, since some screens ask again once drawn.
+      await expect(async () => {
+        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+        await page.waitForTimeout(300);
+        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+      }).toPass();
       const { findings, passed } = await audit(page);
       expect(passed, 'axe checked the page').toBeGreaterThan(0);
       expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
