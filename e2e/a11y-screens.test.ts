@@ -10,9 +10,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // answer to zoom, so axe's rule against a fixed scale is the one rule left out.
 const EXCEPTED_RULES = ['meta-viewport'];
 
-// Parts the widget kit draws without any way to pass a name on: only these elements, for only
-// this rule, are left out.
-const KIT_LIMITS = [{ rule: 'aria-command-name', selector: '.van-popup__close-icon' }];
+// Parts the widget kit draws without any way to pass attributes on: only these elements, for only
+// their rule, are left out. The pop-up's close icon is a button without a name; a picker column is a
+// list whose items are buttons.
+const KIT_LIMITS = [
+  { rule: 'aria-command-name', selector: '.van-popup__close-icon' },
+  { rule: 'list', selector: '.van-picker-column__wrapper' },
+];
 
 type User = 'caregiver1' | 'stationmaster' | 'office' | 'middleground' | null;
 
@@ -204,6 +208,15 @@ const SCREENS: Screen[] = [
     as: 'caregiver1',
     open: visit('/tomorrowOrder', '[data-test="tomorrow-card"]'),
   },
+  {
+    name: 'tomorrowOrder (result pop-up)',
+    as: 'caregiver1',
+    open: through(
+      '/tomorrowOrder',
+      ['[data-test="tomorrow-card"]:has-text("周桂芳")'],
+      '[data-test="result-popup"]',
+    ),
+  },
   { name: 'weekOrder', as: 'caregiver1', open: visit('/weekOrder', '[data-test="week-card"]') },
   {
     name: 'weekOrder (order pop-up)',
@@ -279,6 +292,20 @@ const SCREENS: Screen[] = [
     ),
   },
   {
+    name: 'confirmOrder (reason picker)',
+    as: 'stationmaster',
+    open: through(
+      '/transferApproval',
+      [
+        ...TRANSFER_RECORD,
+        '[data-test="confirm-transfer"]',
+        '[data-test="accept"]',
+        '.decision-popup .van-field',
+      ],
+      '.van-picker',
+    ),
+  },
+  {
     name: 'transferOrderAdjust',
     as: 'stationmaster',
     open: through(
@@ -344,6 +371,11 @@ const SCREENS: Screen[] = [
     open: visit('/editCustomer?id=1&isEdit=true', '[data-test="submit"]'),
   },
   {
+    name: 'editCustomer (watch picker)',
+    as: 'middleground',
+    open: through('/editCustomer?id=1&isEdit=true', ['.van-field:has-text("物联网手表")'], '.van-picker'),
+  },
+  {
     name: 'customerDetail',
     as: 'middleground',
     open: visit('/customerDetail?id=1&isEdit=false', '[data-test="to-edit"]'),
@@ -398,6 +430,15 @@ const SCREENS: Screen[] = [
       '/evaluateIndex',
       [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")'],
       '[data-question="姓名"] input',
+    ),
+  },
+  {
+    name: 'questionDetail (option picker)',
+    as: 'stationmaster',
+    open: through(
+      '/evaluateIndex',
+      [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")', '[data-question="民族"] .van-field'],
+      '.van-picker',
     ),
   },
   {

@@ -12,3 +12,9 @@ export const vUploadName: Directive<HTMLElement, string | undefined> = {
   mounted: (el, binding) => name(el, binding.value),
   updated: (el, binding) => name(el, binding.value),
 };
+
+/**
+ * `:overlay-props` of a pop-up: tapping outside cancels, so the overlay is a button and needs a
+ * name; the kit's props type leaves the attribute out.
+ */
+export const cancelOverlay = { 'aria-label': '取消' } as object;
