@@ -12,6 +12,27 @@ const NAMED: { as: string; path: string; role: Role; name: string | RegExp; each
   { as: 'office', path: '/myCenter', role: 'switch', name: '长辈模式' },
   { as: 'caregiver1', path: '/home', role: 'button', name: '调单申请' },
   { as: 'office', path: '/home', role: 'button', name: '打卡' },
+  { as: 'caregiver1', path: '/workOrderList', role: 'button', name: '跳转至日期' },
+  { as: 'caregiver1', path: '/weekOrder', role: 'button', name: '跳转至日期' },
+  { as: 'middleground', path: '/serviceOrderList', role: 'button', name: '搜索' },
+  { as: 'middleground', path: '/serviceOrderList', role: 'button', name: '全部筛选' },
+  { as: 'stationmaster', path: '/leaveApproval', role: 'button', name: '全部筛选' },
+  { as: 'stationmaster', path: '/transferApproval', role: 'button', name: '全部筛选' },
+  { as: 'stationmaster', path: '/customerPage', role: 'button', name: '全部筛选' },
+  { as: 'stationmaster', path: '/customerPage', role: 'button', name: '新增服务对象' },
+  { as: 'middleground', path: '/customerDetail?id=1&isEdit=false', role: 'button', name: '地图' },
+  { as: 'middleground', path: '/addFamily?isEdit=true', role: 'button', name: '添加亲属' },
+  { as: 'stationmaster', path: '/helpSet', role: 'switch', name: '紧急求助开关' },
+  { as: 'stationmaster', path: '/helpSet', role: 'switch', name: '短信提醒' },
+  { as: 'stationmaster', path: '/forewarn?code=1', role: 'switch', name: /^\S+电话语音提醒$/ },
+  // name and phone of each customer to pick
+  {
+    as: 'middleground',
+    path: '/customerList?source=spouse',
+    role: 'radio',
+    name: /^\S+ \d+$/,
+    each: '[data-test="pick-row"]',
+  },
   // customer, time range, status
   {
     as: 'caregiver1',

@@ -10,7 +10,15 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // answer to zoom, so axe's rule against a fixed scale is the one rule left out.
 const EXCEPTED_RULES = ['meta-viewport'];
 
-type User = 'caregiver1' | 'stationmaster' | 'office' | null;
+// Parts the widget kit draws without any way to pass attributes on: only these elements, for only
+// their rule, are left out. The pop-up's close icon is a button without a name; a picker column is a
+// list whose items are buttons.
+const KIT_LIMITS = [
+  { rule: 'aria-command-name', selector: '.van-popup__close-icon' },
+  { rule: 'list', selector: '.van-picker-column__wrapper' },
+];
+
+type User = 'caregiver1' | 'stationmaster' | 'office' | 'middleground' | null;
 
 interface Screen {
   /** Route name, and the state shown when it is more than the screen's first look. */
@@ -55,6 +63,33 @@ const oneOrder = (server: TestServer): string =>
       .pluck()
       .get(),
   );
+
+/** Opens a screen and taps through `steps` (selectors, or buttons by their exact name). */
+const through =
+  (path: string, steps: (string | { button: string })[], ready: string) =>
+  async (page: Page): Promise<Locator> => {
+    await enter(page, path);
+    for (const step of steps) {
+      const target =
+        typeof step === 'string'
+          ? page.locator(step).first()
+          : page.getByRole('button', { name: step.button, exact: true }).first();
+      await target.click();
+    }
+    return page.locator(ready).first();
+  };
+
+const firstSheet = (server: TestServer): number =>
+  server.db().prepare('SELECT id FROM answer_sheets ORDER BY id').pluck().get() as number;
+
+// The demo transfer request: the one order caregiver 1 asked to hand over today.
+const TRANSFER_RECORD = [
+  '[data-test="transfer-summary"]:has-text("王秀英")',
+  '[data-test="transfer-record"]:has-text("朱秀兰")',
+];
+const ABILITY_SHEETS = [
+  '[data-test="questionnaire-row"]:has-text("老年人能力评估表") button:has-text("参与评估")',
+];
 
 // Every built screen, once per role that sees it differently. A new screen joins with one row.
 const SCREENS: Screen[] = [
@@ -168,6 +203,287 @@ const SCREENS: Screen[] = [
       '[data-test="agree"]',
     ),
   },
+  {
+    name: 'tomorrowOrder',
+    as: 'caregiver1',
+    open: visit('/tomorrowOrder', '[data-test="tomorrow-card"]'),
+  },
+  {
+    name: 'tomorrowOrder (result pop-up)',
+    as: 'caregiver1',
+    open: through(
+      '/tomorrowOrder',
+      ['[data-test="tomorrow-card"]:has-text("周桂芳")'],
+      '[data-test="result-popup"]',
+    ),
+  },
+  { name: 'weekOrder', as: 'caregiver1', open: visit('/weekOrder', '[data-test="week-card"]') },
+  {
+    name: 'weekOrder (order pop-up)',
+    as: 'caregiver1',
+    open: through('/weekOrder', ['[data-test="week-card"]'], '[data-test="order-popup"]'),
+  },
+  { name: 'workOrderList', as: 'caregiver1', open: visit('/workOrderList', '[data-test="order-card"]') },
+  {
+    name: 'serviceOrderList',
+    as: 'middleground',
+    open: visit('/serviceOrderList', '[data-test="order-card"]'),
+  },
+  {
+    name: 'serviceOrderList (filter panel)',
+    as: 'middleground',
+    open: through(
+      '/serviceOrderList',
+      ['[data-test="open-filter"]'],
+      '.filter-panel [data-test="filter-done"]',
+    ),
+  },
+  {
+    name: 'search (results)',
+    as: 'middleground',
+    open: async (page) => {
+      await enter(page, '/search');
+      await page.getByPlaceholder('请输入搜索关键词').fill('周桂芳');
+      await page.locator('[data-test="do-search"]').click();
+      return page.locator('[data-test="results"] [data-test="order-card"]').first();
+    },
+  },
+  {
+    name: 'leaveApproval',
+    as: 'stationmaster',
+    open: visit('/leaveApproval', '[data-test="leave-card"]'),
+  },
+  {
+    name: 'leaveApprovalDetail',
+    as: 'stationmaster',
+    open: firstRow('/leaveApproval', '[data-test="leave-card"]', '.van-cell'),
+  },
+  {
+    name: 'transferApproval',
+    as: 'stationmaster',
+    open: visit('/transferApproval', '[data-test="transfer-summary"]'),
+  },
+  {
+    name: 'transferDetailList',
+    as: 'stationmaster',
+    open: through('/transferApproval', TRANSFER_RECORD.slice(0, 1), '[data-test="transfer-record"]'),
+  },
+  {
+    name: 'transferDetail',
+    as: 'stationmaster',
+    open: through('/transferApproval', TRANSFER_RECORD, '[data-test="confirm-transfer"]'),
+  },
+  {
+    name: 'confirmOrder',
+    as: 'stationmaster',
+    open: through(
+      '/transferApproval',
+      [...TRANSFER_RECORD, '[data-test="confirm-transfer"]'],
+      '[data-test="decision-card"]',
+    ),
+  },
+  {
+    name: 'confirmOrder (decision pop-up)',
+    as: 'stationmaster',
+    open: through(
+      '/transferApproval',
+      [...TRANSFER_RECORD, '[data-test="confirm-transfer"]', '[data-test="accept"]'],
+      '.decision-popup',
+    ),
+  },
+  {
+    name: 'confirmOrder (reason picker)',
+    as: 'stationmaster',
+    open: through(
+      '/transferApproval',
+      [
+        ...TRANSFER_RECORD,
+        '[data-test="confirm-transfer"]',
+        '[data-test="accept"]',
+        '.decision-popup .van-field',
+      ],
+      '.van-picker',
+    ),
+  },
+  {
+    name: 'transferOrderAdjust',
+    as: 'stationmaster',
+    open: through(
+      '/transferApproval',
+      [...TRANSFER_RECORD, '[data-test="confirm-transfer"]', '[data-test="reject"]'],
+      '.order-adjust',
+    ),
+  },
+  {
+    name: 'staffSelect',
+    as: 'stationmaster',
+    open: async (page) => {
+      const card = await through(
+        '/transferApproval',
+        [
+          ...TRANSFER_RECORD,
+          '[data-test="confirm-transfer"]',
+          '[data-test="reject"]',
+          '[data-test="staff-field"]',
+          // Preset to her own site, where nobody else works: the preset is dropped.
+          '[data-test="filter-open"]',
+          '[data-test="filter-reset"]',
+        ],
+        '[data-test="staff-card"]',
+      )(page);
+      await expect(page.locator('.filter-panel')).toBeHidden();
+      return card;
+    },
+  },
+  {
+    name: 'workForce',
+    as: 'stationmaster',
+    open: visit(`/workForce?sysStaffId=2&name=${encodeURIComponent('李桂兰')}`, '[data-test="week-strip"]'),
+  },
+  {
+    name: 'workOrderAdjust',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/workOrderDetail?workOrderId=${oneOrder(server)}&isStation=1`);
+      await page.getByRole('button', { name: '工单调单' }).click();
+      return page.locator('.order-adjust');
+    },
+  },
+  { name: 'customerPage', as: 'stationmaster', open: visit('/customerPage', '[data-test="customer-card"]') },
+  {
+    name: 'customerPage (filter panel)',
+    as: 'stationmaster',
+    open: through('/customerPage', ['[data-test="open-filter"]'], '.filter-panel [data-test="filter-done"]'),
+  },
+  {
+    name: 'customerList (spouse pick)',
+    as: 'middleground',
+    open: visit('/customerList?source=spouse', '[data-test="pick-row"]'),
+  },
+  {
+    name: 'addCustomer',
+    as: 'stationmaster',
+    open: through('/customerPage', ['[data-test="add-customer"]'], '[data-test="submit"]'),
+  },
+  {
+    name: 'editCustomer',
+    as: 'middleground',
+    open: visit('/editCustomer?id=1&isEdit=true', '[data-test="submit"]'),
+  },
+  {
+    name: 'editCustomer (watch picker)',
+    as: 'middleground',
+    open: through('/editCustomer?id=1&isEdit=true', ['.van-field:has-text("物联网手表")'], '.van-picker'),
+  },
+  {
+    name: 'customerDetail',
+    as: 'middleground',
+    open: visit('/customerDetail?id=1&isEdit=false', '[data-test="to-edit"]'),
+  },
+  {
+    name: 'addFamily',
+    as: 'middleground',
+    open: through('/editCustomer?id=1&isEdit=true', ['[data-test="family"]'], '[data-test="relative"]'),
+  },
+  {
+    name: 'spouseDetail',
+    as: 'middleground',
+    open: visit('/spouseDetail?id=1', '[data-test="spouse-edit"]'),
+  },
+  {
+    name: 'healthRecord',
+    as: 'stationmaster',
+    open: visit('/healthRecord', '[data-test^="health-card-"]'),
+  },
+  {
+    name: 'bloodRecord',
+    as: 'stationmaster',
+    open: firstRow('/healthRecord', '[data-test^="health-card-"]', '[data-test="record-entry"]'),
+  },
+  {
+    name: 'personalFile',
+    as: 'stationmaster',
+    open: through('/healthRecord', [{ button: '完整信息' }], '.van-cell'),
+  },
+  { name: 'warnInfo', as: 'stationmaster', open: visit('/warnInfo', '.van-cell') },
+  { name: 'forewarn', as: 'stationmaster', open: visit('/forewarn?code=1', '.forewarn__gauge') },
+  { name: 'helpSet', as: 'stationmaster', open: visit('/helpSet', '.van-cell') },
+  {
+    name: 'evaluateIndex',
+    as: 'stationmaster',
+    open: visit('/evaluateIndex', '[data-test="questionnaire-row"]'),
+  },
+  {
+    name: 'questionnaire',
+    as: 'stationmaster',
+    open: through('/evaluateIndex', ABILITY_SHEETS, '[data-test="sheet-row"]'),
+  },
+  {
+    name: 'customerList (assessment pick)',
+    as: 'stationmaster',
+    open: through('/evaluateIndex', [...ABILITY_SHEETS, { button: '首次评估' }], '[data-test="pick-row"]'),
+  },
+  {
+    name: 'questionDetail',
+    as: 'stationmaster',
+    open: through(
+      '/evaluateIndex',
+      [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")'],
+      '[data-question="姓名"] input',
+    ),
+  },
+  {
+    name: 'questionDetail (option picker)',
+    as: 'stationmaster',
+    open: through(
+      '/evaluateIndex',
+      [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")', '[data-question="民族"] .van-field'],
+      '.van-picker',
+    ),
+  },
+  {
+    name: 'questionDetail (medicine page)',
+    as: 'stationmaster',
+    open: through(
+      '/evaluateIndex',
+      [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")', { button: '下一页' }],
+      '[data-test="scan-medicine"]',
+    ),
+  },
+  {
+    name: 'questionBarcode (typed code)',
+    as: 'stationmaster',
+    open: async (page) => {
+      await through(
+        '/evaluateIndex',
+        [...ABILITY_SHEETS, '[data-test="sheet-row"]:has-text("周桂芳")', { button: '下一页' }],
+        '[data-test="scan-medicine"]',
+      )(page);
+      await page.locator('[data-test="scan-medicine"]').first().click();
+      // Without a camera the screen says so in a passing toast, then waits for a typed code.
+      const typed = page.getByPlaceholder('请输入药品条形码');
+      await expect(typed).toBeVisible();
+      await expect(page.getByText('浏览器不支持扫码')).toBeHidden();
+      return typed;
+    },
+  },
+  {
+    name: 'questionResult',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/questionResult?answerId=${firstSheet(server)}`);
+      return page.locator('[data-test="report-info"]');
+    },
+  },
+  {
+    name: 'signature',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/questionResult?answerId=${firstSheet(server)}`);
+      await page.locator('[data-test="sign-1"]').click();
+      return page.locator('[data-test="signature-pad"]');
+    },
+  },
 ];
 
 const MODES = [
@@ -180,11 +496,24 @@ type Finding = Pick<Result, 'id' | 'impact' | 'help'> & { targets: string[] };
 async function audit(page: Page): Promise<{ findings: Finding[]; passed: number }> {
   // Evaluated by the test driver, which the page's script policy leaves alone (it refuses inline tags).
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const results = await page.evaluate(async (excepted) => {
-    const axe = (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe;
-    const rules = Object.fromEntries(excepted.map((id) => [id, { enabled: false }]));
-    return axe.run({ rules, resultTypes: ['violations'] });
-  }, EXCEPTED_RULES);
+  const results = await page.evaluate(
+    async ([excepted, kitLimits]) => {
+      const axe = (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe;
+      const rules = Object.fromEntries(excepted.map((id) => [id, { enabled: false }]));
+      const found = await axe.run({ rules, resultTypes: ['violations'], elementRef: true });
+      const violations = found.violations
+        .map((v) => {
+          const limits = kitLimits.filter((l) => l.rule === v.id).map((l) => l.selector);
+          const nodes = v.nodes
+            .filter((n) => !limits.some((s) => (n.element as Element | undefined)?.matches(s)))
+            .map(({ element: _element, ...n }) => n);
+          return { ...v, nodes };
+        })
+        .filter((v) => v.nodes.length > 0);
+      return { violations, passed: found.passes.length };
+    },
+    [EXCEPTED_RULES, KIT_LIMITS] as const,
+  );
   const findings = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -195,7 +524,7 @@ async function audit(page: Page): Promise<{ findings: Finding[]; passed: number 
         (n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(1).join(' ')}`,
       ),
     }));
-  return { findings, passed: results.passes.length };
+  return { findings, passed: results.passed };
 }
 
 /** The smallest text size on the page: 18 or more only once the large-text pass has run. */
@@ -222,8 +551,13 @@ for (const screen of SCREENS) {
       // The audit must see the mode it is named after.
       if (mode.usertype === 'elder') await expect.poll(() => smallestText(page)).toBeGreaterThanOrEqual(18);
       else expect(await smallestText(page)).toBeLessThan(18);
-      // The progress bar is the HTTP client's, shown only while a request is on its way.
-      await expect(page.locator('#nprogress')).toHaveCount(0);
+      // The progress bar is the HTTP client's, shown only while a request is on its way: the audit
+      // waits for a quiet moment, since some screens ask again once drawn.
+      await expect(async () => {
+        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+        await page.waitForTimeout(300);
+        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+      }).toPass();
       const { findings, passed } = await audit(page);
       expect(passed, 'axe checked the page').toBeGreaterThan(0);
       expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);

@@ -26,7 +26,12 @@ const BAD_BODY_TEXT = '服务器返回数据异常';
 const FAILED_TEXT = '操作失败';
 const CALL_CENTRE_MARK = '/alicall/center/api';
 
-NProgress.configure({ showSpinner: false });
+// The thin bar is decoration beside the screen's own loading texts; the stock markup's role="bar"
+// is no role at all to a screen reader.
+NProgress.configure({
+  showSpinner: false,
+  template: '<div class="bar" aria-hidden="true"><div class="peg"></div></div>',
+});
 // The bar's fade-out runs on timers that can outlive the document (a test environment torn down
 // right after its last request); removing a bar from no document is nothing to do.
 const removeBar = NProgress.remove.bind(NProgress);
