@@ -33,7 +33,7 @@ describe('axios without its fetch adapter', () => {
   });
 
   it('answers "not supported" for fetch, so axios takes XHR as before', async () => {
-    const plugin = axiosXhrOnly() as {
+    const plugin = axiosXhrOnly() as unknown as {
       resolveId: (s: string, i?: string) => string | null;
       load: (id: string) => string | null;
     };
