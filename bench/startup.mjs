@@ -64,7 +64,8 @@ for (let i = 0; i < runs; i++) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(`http://127.0.0.1:${port}/#/login`, { waitUntil: 'commit' });
-  // Drawn: the heading is in the page and a frame has been painted after it.
+  // Drawn: the heading is laid out and visible (the root is built hidden behind the inline splash
+  // until its start delay has passed), and a frame has been painted after it.
   const drawnAt = await page.waitForFunction(
     () =>
       new Promise((resolve) => {
@@ -72,7 +73,12 @@ for (let i = 0; i < runs; i++) {
           const h = [...document.querySelectorAll('.login-title')].find(
             (e) => e.textContent === '欢迎登录Ternvale养老',
           );
-          if (h && h.getBoundingClientRect().height > 0)
+          if (
+            h &&
+            h.getBoundingClientRect().height > 0 &&
+            getComputedStyle(h).visibility === 'visible' &&
+            !document.getElementById('boot-splash')
+          )
             requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
         };

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import App from './App.vue';
 import { getToken, hydrateStorage } from '@/services/storage';
 import { loadPlatform } from '@/platform';

@@ -1,5 +1,4 @@
 import type { Router } from 'vue-router';
-import { confirmed } from './kit/actions';
 import { platform } from '@/platform';
 import { useAppStore } from '@/app/state';
 import { goBack } from './navigation/goBack';
@@ -10,7 +9,9 @@ export const QUIT_ASSESSMENT_TEXT = '是否中途退出并取消评估?';
 const BACKGROUND_PATHS = new Set(['/home', '/myCenter', '/login', '/tomorrowOrder', '/weekOrder']);
 
 /** Asks before leaving a questionnaire half answered; true when the user confirms. */
-export function confirmQuitAssessment(): Promise<boolean> {
+export async function confirmQuitAssessment(): Promise<boolean> {
+  // The dialog loads on first use: the first screen draws none.
+  const { confirmed } = await import('./kit/confirm');
   return confirmed({ message: QUIT_ASSESSMENT_TEXT });
 }
 

@@ -1,6 +1,4 @@
 import type { Router } from 'vue-router';
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { platform } from '@/platform';
 import { SessionStore, getToken } from '@/services/storage';
 import { bindCid } from '@/services/core';
@@ -56,14 +54,13 @@ export async function noticeIsOpen(): Promise<void> {
     if (state !== 'disabled') return;
     let open: boolean;
     if (os === 0) {
-      open = await showConfirmDialog({
+      // The dialog loads on first use: the first screen draws none.
+      const { confirmed } = await import('./kit/confirm');
+      open = await confirmed({
         message: NOTICE_TEXT,
         confirmButtonText: '立即开启',
         cancelButtonText: '暂不开启',
-      }).then(
-        () => true,
-        () => false,
-      );
+      });
     } else {
       open = await platform.confirm(NOTICE_TEXT, ['立即开启', '暂不开启']);
     }
