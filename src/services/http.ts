@@ -31,6 +31,8 @@ const CALL_CENTRE_MARK = '/alicall/center/api';
 NProgress.configure({
   showSpinner: false,
   template: '<div class="bar" aria-hidden="true"><div class="peg"></div></div>',
+  // The stock selector looks for that role.
+  barSelector: '.bar',
 });
 // The bar's fade-out runs on timers that can outlive the document (a test environment torn down
 // right after its last request); removing a bar from no document is nothing to do.
