@@ -132,7 +132,27 @@ for (const { role, large, slow } of WALKS) {
                 getComputedStyle(el).textOverflow !== 'ellipsis',
             )
             .map((el) => el.textContent?.trim() ?? '');
+          // A date, time or phone number broken over two lines reads as two wrong values.
+          const broken: string[] = [];
+          const walker = document.createTreeWalker(
+            document.querySelector('#app') ?? document.body,
+            NodeFilter.SHOW_TEXT,
+          );
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            for (const m of (n.textContent ?? '').matchAll(
+              /\d{4}-\d{2}-\d{2}|\d{2}:\d{2}(?::\d{2})?|1\d{10}/g,
+            )) {
+              const range = document.createRange();
+              range.setStart(n, m.index);
+              range.setEnd(n, m.index + m[0].length);
+              const tops = new Set(
+                [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+              );
+              if (tops.size > 1) broken.push(m[0]);
+            }
+          }
           return {
+            broken,
             url: location.hash,
             placeholder: [...document.querySelectorAll('.placeholder-line')].some(visible),
             spinners: [...document.querySelectorAll(spinnerSelector)].filter(visible).length,
@@ -157,6 +177,7 @@ for (const { role, large, slow } of WALKS) {
           problems.push(`${route}: ${state.toasts.length} messages ${state.toasts.join(' / ')}`);
         if (state.text < 4) problems.push(`${route}: blank`);
         if (state.wide) problems.push(`${route}: wider than the phone`);
+        if (state.broken.length) problems.push(`${route}: broken over two lines ${state.broken.join(' | ')}`);
         if (state.cut.length) problems.push(`${route}: cut off ${state.cut.join(' | ')}`);
         if (process.env.WALK_LOG) console.log(role, large, route, JSON.stringify(state));
       }
