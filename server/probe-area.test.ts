@@ -86,3 +86,30 @@ describe('a station master and the appointments and calls of another station', (
     expect((await probe(inside)).code).toBe(200);
   });
 });
+
+describe('a station master and the removed customers of another station', () => {
+  const removed = (inside: boolean) =>
+    one<{ id: number; idCard: string }>(
+      'SELECT id, idCard FROM customers WHERE delFlag = 1 AND (commonArea2Id = 201) = ? LIMIT 1',
+      inside ? 1 : 0,
+    );
+
+  it.each([
+    ['another station', false, 0],
+    ['the own station', true, 1],
+  ] as const)('tells a removed ID number of %s apart only within reach', async (_case, inside, hit) => {
+    const { idCard } = removed(inside);
+    expect((await boss.get(`/customer/customer/queryCustomers?idCard=${idCard}`)).data).toBe(hit);
+    // The middle office reaches every station.
+    expect(
+      (await (await backend.as('middleground')).get(`/customer/customer/queryCustomers?idCard=${idCard}`))
+        .data,
+    ).toBe(1);
+  });
+
+  it('cannot restore a removed customer of another station', async () => {
+    const { id, idCard } = removed(false);
+    expect((await boss.get(`/customer/customer/restoreCustomers?idCard=${idCard}`)).code).toBe(500);
+    expect(one<{ d: number }>('SELECT delFlag AS d FROM customers WHERE id = ?', id).d).toBe(1);
+  });
+});
