@@ -87,7 +87,7 @@ describe('the call-centre stand-in', () => {
     expect((await oauth(c1, 'GetCallDetailRecord', { instanceId: 'other', ContactId: mine })).code).toBe(500);
     expect((await oauth(c1, 'StartBack2BackCall', { instanceId: 'hvlkora' })).code).toBe(500);
     expect((await oauth(c1, 'GetCallDetailRecord', 'not an object')).code).toBe(500);
-    // A supervisor sees every call.
+    // A supervisor sees the calls of the own area.
     const boss = await backend.as('stationmaster');
     expect((await oauth(boss, 'GetCallDetailRecord', { instanceId: 'hvlkora', ContactId: mine })).code).toBe(
       200,

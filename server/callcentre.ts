@@ -5,7 +5,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '@fastify/multipart';
 import type { Db } from './db';
-import { currentUser, isSupervisor } from './auth';
+import { currentUser } from './auth';
+import { mayReachAppointment, type AppointmentOwner } from './domain/appointments';
 import { absoluteUrl, failReply, now, okReply, type RouteOptions } from './kit';
 
 export const INSTANCE_ID = 'hvlkora';
@@ -94,18 +95,16 @@ export function toneWav(seconds: number): Buffer {
 /** Registered with the API's operations, so both relay paths are behind the session check. */
 export default async function callCentre(app: FastifyInstance, { db }: RouteOptions): Promise<void> {
   const findRecord = db.prepare(
-    `SELECT r.*, d.sysStaffId FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
+    `SELECT r.*, d.sysStaffId, d.workOrderNo FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
      WHERE r.contactId = ?`,
   );
 
-  /** The record when the caller may see it: a caregiver only the calls of their own appointments. */
+  /** The record when the caller may see it: a caregiver the own calls, a supervisor those of the area. */
   function visibleRecord(request: FastifyRequest, contactId: unknown): CallRecord | undefined {
     if (typeof contactId !== 'string' || contactId === '' || contactId.length > 64) return undefined;
-    const row = findRecord.get(contactId) as (CallRecord & { sysStaffId: number }) | undefined;
-    if (!row) return undefined;
-    const user = currentUser(request);
-    if (!isSupervisor(user) && row.sysStaffId !== user.userId) return undefined;
-    const { sysStaffId: _owner, ...record } = row;
+    const row = findRecord.get(contactId) as (CallRecord & AppointmentOwner) | undefined;
+    if (!row || !mayReachAppointment(db, currentUser(request), row)) return undefined;
+    const { sysStaffId: _owner, workOrderNo: _order, ...record } = row;
     return record;
   }
 

@@ -12,15 +12,19 @@ export default async function removed(app: FastifyInstance, { db }: RouteOptions
   };
 
   app.get('/customer/customer/queryCustomers', async (request) => {
-    recordKeeper(request);
+    const user = recordKeeper(request);
     const idCard = idCardOf(queryOf(request));
     if (!idCard) return failReply('请输入18位身份证号');
-    const hit = db
-      .prepare(
-        `SELECT 1 FROM customers c WHERE c.idCard = ? AND c.delFlag = 1
-         AND NOT EXISTS (SELECT 1 FROM customers a WHERE a.idCard = c.idCard AND a.delFlag = 0)`,
-      )
-      .get(idCard);
+    // The same reach as the restore: outside it the answer would only tell who was once a customer.
+    const where = customerScope(
+      db,
+      user,
+      new Where()
+        .add('c.idCard = ?', idCard)
+        .add('c.delFlag = 1')
+        .add('NOT EXISTS (SELECT 1 FROM customers a WHERE a.idCard = c.idCard AND a.delFlag = 0)'),
+    );
+    const hit = db.prepare(`SELECT 1 FROM customers c ${where.clause()}`).get(...where.args);
     return okReply(hit ? 1 : 0);
   });
 

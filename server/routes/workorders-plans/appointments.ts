@@ -1,40 +1,32 @@
 // Tomorrow's appointments: the caregiver's confirmation and the dialing status kept with each.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, isSupervisor } from '../../auth';
-import {
-  failReply,
-  idOf,
-  nowStamp,
-  okReply,
-  queryOf,
-  storedText,
-  text,
-  type RouteOptions,
-} from '../../kit';
+import { currentUser } from '../../auth';
+import { mayReachAppointment } from '../../domain/appointments';
+import { failReply, idOf, nowStamp, okReply, queryOf, storedText, text, type RouteOptions } from '../../kit';
 
 const CALL_ID_MAX = 2000;
 
 interface AppointmentRow {
   id: number;
   sysStaffId: number;
+  workOrderNo: string;
   passStatus: number;
   workOrderStatusDic: string;
 }
 
 export default async function appointments(app: FastifyInstance, { db }: RouteOptions) {
   const find = db.prepare(
-    `SELECT d.id, d.sysStaffId, d.passStatus, w.workOrderStatusDic
+    `SELECT d.id, d.sysStaffId, d.workOrderNo, d.passStatus, w.workOrderStatusDic
      FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo WHERE d.id = ?`,
   );
 
-  /** The appointment when the caller may change it: its caregiver, or a supervisor. */
+  /** The appointment when the caller may change it: its caregiver, or a supervisor of its area. */
   function ownAppointment(request: FastifyRequest, id: unknown): AppointmentRow | undefined {
     const key = idOf(id);
     const row = key === undefined ? undefined : (find.get(key) as AppointmentRow | undefined);
     if (!row) return undefined;
-    const user = currentUser(request);
     // Someone else's appointment is answered like a missing one, so ids cannot be probed.
-    return isSupervisor(user) || row.sysStaffId === user.userId ? row : undefined;
+    return mayReachAppointment(db, currentUser(request), row) ? row : undefined;
   }
 
   app.get('/order/orderStaffDay/confirmedAndApproved', async (request) => {
