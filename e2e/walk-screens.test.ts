@@ -6,19 +6,6 @@ import type { Page } from '@playwright/test';
 import { expect, login, test } from './fixtures';
 
 const ROLES = ['caregiver1', 'caregiver2', 'stationmaster', 'middleground', 'districtchief', 'office'];
-// Being built by others right now: penalties, order grabbing, call logs and the caregiver's applications.
-const UNDER_CONSTRUCTION = new Set([
-  'myApply',
-  'myPunish',
-  'applyList',
-  'leaveOrderTake',
-  'addPunish',
-  'orderStaffDayCallLog',
-  'leaveCallLog',
-  'leaveList',
-]);
-// Reached from the home menu but not built yet; reported, and expected to show the placeholder.
-const NOT_BUILT = new Set(['confirmApproval']);
 // Screenshots for a person to look at, when asked for.
 const SHOTS = process.env.WALK_SHOTS;
 
@@ -105,7 +92,6 @@ for (const { role, large, slow } of WALKS) {
         targets.set(tab, `footer:${tab}`);
       const problems: string[] = [];
       for (const [route, via] of targets) {
-        if (UNDER_CONSTRUCTION.has(route)) continue;
         const [hash, sel] = via.split(':');
         let before = await page.locator('#app').innerHTML();
         if (hash !== 'footer') {
@@ -170,8 +156,7 @@ for (const { role, large, slow } of WALKS) {
             path: `${SHOTS}/${role}-${large ? 'L' : 'N'}${slow ? 'S' : ''}-${route}.png`,
           });
         }
-        if (state.placeholder !== NOT_BUILT.has(route))
-          problems.push(`${route}: ${state.placeholder ? 'placeholder' : 'no longer a placeholder'}`);
+        if (state.placeholder) problems.push(`${route}: placeholder`);
         if (state.spinners) problems.push(`${route}: ${state.spinners} spinner(s) still turning`);
         if (state.toasts.length > 1)
           problems.push(`${route}: ${state.toasts.length} messages ${state.toasts.join(' / ')}`);
