@@ -76,7 +76,7 @@ export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number):
 }
 
 /**
- * Stored files the caller may look up: the own uploads, shared documents, photos of visible orders
+ * Stored files the caller may look up: the own uploads, shared documents, photos of visible orders,
  * the attachments of readable follow-up records and the agreement pictures of reachable customers.
  */
 export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where {
@@ -92,14 +92,18 @@ export function fileScope(db: Db, user: CurrentUser, where = new Where()): Where
       OR EXISTS (SELECT 1 FROM work_order_follows wf LEFT JOIN work_order_follows wt ON wt.id = wf.parentId
                  WHERE (instr(',' || wf.attachment || ',', ',' || o.oss_id || ',') > 0
                         OR instr(',' || wf.followImg || ',', ',' || o.oss_id || ',') > 0)
-                   AND (? = 1 OR COALESCE(wt.createBy, wf.createBy) = ?))
+                   AND (COALESCE(wt.createBy, wf.createBy) = ?
+                        OR (? = 1 AND (COALESCE(wt.customerId, wf.customerId) IS NULL
+                             OR EXISTS (SELECT 1 FROM customers c
+                                        WHERE c.id = COALESCE(wt.customerId, wf.customerId) ${reachable})))))
       OR EXISTS (SELECT 1 FROM customers c WHERE c.delFlag = 0
                  AND (instr(',' || c.signAgreement || ',', ',' || o.oss_id || ',') > 0
                       OR instr(',' || c.terminationAgreement || ',', ',' || o.oss_id || ',') > 0) ${reachable}))`,
     user.userId,
     ...orders.args,
-    seesAllFollowUps(user.roles) ? 1 : 0,
     user.userId,
+    seesAllFollowUps(user.roles) ? 1 : 0,
+    ...customers.args,
     ...customers.args,
   );
 }

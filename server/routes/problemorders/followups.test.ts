@@ -125,6 +125,29 @@ describe('refusals without a token or the right', () => {
   });
 });
 
+describe('reach by station', () => {
+  it('a ticket of a customer outside the station is neither listed, read, answered nor its file shown; the middle office still reaches it', async () => {
+    const id = pendingOf('3');
+    const { customerId } = db().prepare('SELECT customerId FROM work_order_follows WHERE id = ?').get(id) as {
+      customerId: number;
+    };
+    const elsewhere = 987654;
+    db().prepare('UPDATE customers SET commonArea2Id = ? WHERE id = ?').run(elsewhere, customerId);
+    const master = await backend.as('stationmaster');
+    const listed = async (user: string) =>
+      ((await list(user, 1)).rows as { id: number }[]).some((r) => Number(r.id) === id);
+    expect(await listed('stationmaster')).toBe(false);
+    expect(await listed('middleground')).toBe(true);
+    expect((await master.get(`/order/workOrderFollow/${id}`)).msg).toBe('问题工单不存在');
+    const answer = { parentId: id, visitStatus: 2, problemResolution: '已处理' };
+    expect((await master.post('/order/workOrderFollow', answer)).code).not.toBe(200);
+    expect(db().prepare('SELECT COUNT(*) FROM work_order_follows WHERE parentId = ?').pluck().get(id)).toBe(
+      0,
+    );
+    expect((await (await backend.as('middleground')).get(`/order/workOrderFollow/${id}`)).code).toBe(200);
+  });
+});
+
 describe('lists and counts', () => {
   it('the open tab is the home count; handled and confirmed tickets sit in their tabs', async () => {
     const [open, waiting, done] = [
@@ -198,7 +221,12 @@ describe('attachments', () => {
     const master = await backend.as('stationmaster');
     const upload = await master.inject('POST', '/system/oss/upload', multipart(), multipartHeaders);
     const file = upload.json().data.ossId as number;
-    const answer = { parentId: pendingOf('3'), visitStatus: 2, problemResolution: '已处理', attachment: String(file) };
+    const answer = {
+      parentId: pendingOf('3'),
+      visitStatus: 2,
+      problemResolution: '已处理',
+      attachment: String(file),
+    };
     expect((await master.post('/order/workOrderFollow', answer)).code).toBe(200);
     const shown = async (user: string) =>
       ((await (await backend.as(user)).get(`/system/oss/listByIds/${file}`)).data ?? []).length;

@@ -2,7 +2,7 @@
 // and confirming.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth';
-import { fileScope, mayReachCustomer } from '../../domain/access';
+import { customerScope, fileScope, mayReachCustomer } from '../../domain/access';
 import { parseDay, parseStamp } from '../../domain/rules';
 import {
   DAY,
@@ -109,9 +109,20 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
       ? undefined
       : (db
           .prepare(
-            'SELECT id, parentId, problemType, visitStatus, createBy FROM work_order_follows WHERE id = ?',
+            'SELECT id, parentId, problemType, visitStatus, createBy, customerId FROM work_order_follows WHERE id = ?',
           )
           .get(id) as StoredFollowUp | undefined);
+
+  /**
+   * Who may see a ticket: its reader by role, and for supervisors and the back office only tickets
+   * of customers within their own station or district (or tickets they recorded themselves).
+   */
+  const readable = (request: FastifyRequest, caller: Caller, ticket: StoredFollowUp): boolean =>
+    mayRead(caller, ticket) &&
+    (ticket.createBy === caller.userId ||
+      ticket.customerId === null ||
+      ticket.customerId === undefined ||
+      mayReachCustomer(db, currentUser(request), ticket.customerId));
 
   const ticketOf = (record: StoredFollowUp | undefined): StoredFollowUp | undefined =>
     record && record.parentId !== null ? stored(record.parentId) : record;
@@ -221,6 +232,15 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
       where.add(`f.revisitDays ${op} ?`, d);
     }
     if (!seesAll(caller)) where.add('f.createBy = ?', caller.userId);
+    else {
+      const reach = customerScope(db, currentUser(request));
+      if (reach.parts.length)
+        where.add(
+          `(f.createBy = ? OR f.customerId IS NULL OR EXISTS (SELECT 1 FROM customers c WHERE c.id = f.customerId AND ${reach.parts.join(' AND ')}))`,
+          caller.userId,
+          ...reach.args,
+        );
+    }
     const page = pagedQuery<Row>(db, {
       from: RECORD_FROM,
       columns: RECORD_COLUMNS,
@@ -234,7 +254,8 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
   app.get('/order/workOrderFollow/parent/:id', async (request) => {
     const caller = callerOf(request);
     const ticket = stored(idOf(paramOf(request, 'id')));
-    if (!ticket || ticket.parentId !== null || !mayRead(caller, ticket)) return failReply('问题工单不存在');
+    if (!ticket || ticket.parentId !== null || !readable(request, caller, ticket))
+      return failReply('问题工单不存在');
     const answer = answerOf(ticket.id);
     if (!answer) return failReply('该问题工单尚未处理');
     return okReply(shape(answer, caller));
@@ -242,7 +263,8 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
 
   app.get('/order/workOrderFollow/confirm', async (request) => {
     const caller = callerOf(request);
-    const ticket = ticketOf(stored(idOf(queryOf(request).id)));
+    const found = ticketOf(stored(idOf(queryOf(request).id)));
+    const ticket = found && readable(request, caller, found) ? found : undefined;
     const refusal = confirmRefusal(caller, ticket);
     if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
     db.prepare(
@@ -255,7 +277,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     const caller = callerOf(request);
     const record = stored(idOf(paramOf(request, 'id')));
     const ticket = ticketOf(record);
-    if (!record || !ticket || !mayRead(caller, ticket)) return failReply('问题工单不存在');
+    if (!record || !ticket || !readable(request, caller, ticket)) return failReply('问题工单不存在');
     const row = fullRecord(record.id);
     if (!row) return failReply('问题工单不存在');
     if (record.parentId === null && record.visitStatus !== 1 && !isVisit(record)) {
@@ -286,7 +308,10 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     if (!blank(body.parentId) && !parentId) return failReply('问题工单不存在');
 
     if (parentId) {
-      const ticket = stored(parentId);
+      const found = stored(parentId);
+      // A ticket outside the caller's stations does not exist for them; the role rules speak for the rest.
+      const ticket =
+        found && (!mayRead(caller, found) || readable(request, caller, found)) ? found : undefined;
       const refusal = answerRefusal(caller, ticket, visitStatus);
       if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
       const base = db
@@ -370,7 +395,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
     const caller = callerOf(request);
     const body = bodyOf(request);
     const record = stored(idOf(body.id));
-    if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
+    if (!record || !readable(request, caller, record)) return failReply('问题工单不存在');
     if (!mayChange(caller, record)) return failReply('只能编辑本人提交且未处理的问题工单');
     const fields = problemFields(currentUser(request), body);
     if (typeof fields === 'string') return failReply(fields);
@@ -385,7 +410,7 @@ export default async function followups(app: FastifyInstance, { db }: RouteOptio
   app.delete('/order/workOrderFollow/:id', async (request) => {
     const caller = callerOf(request);
     const record = stored(idOf(paramOf(request, 'id')));
-    if (!record || !mayRead(caller, record)) return failReply('问题工单不存在');
+    if (!record || !readable(request, caller, record)) return failReply('问题工单不存在');
     if (!mayChange(caller, record)) return failReply('只能删除本人提交且未处理的问题工单');
     db.prepare('DELETE FROM work_order_follows WHERE id = ? AND visitStatus = 1').run(record.id);
     return okReply();

@@ -17,6 +17,7 @@ export interface StoredFollowUp {
   problemType: string | null;
   visitStatus: number;
   createBy: number | null;
+  customerId?: number | null;
 }
 
 /** Caregivers see only what they recorded themselves; supervisors and the back office see all. */
