@@ -1,5 +1,5 @@
 // The approval catalogue: one function per backend operation, replies handed back unchanged.
-import { ApiClient, type Envelope, type PagedEnvelope } from '@/services/http';
+import { ApiClient, pathSegment, type Envelope, type PagedEnvelope } from '@/services/http';
 import type {
   FreeStaffQuery,
   GrabbableOrder,
@@ -25,7 +25,6 @@ import type {
 } from './types';
 
 // Keys end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
-const segment = (id: string | number) => encodeURIComponent(String(id));
 
 type Query = Record<string, unknown>;
 
@@ -36,7 +35,7 @@ export function listLeaveApplications(
 }
 
 export function getLeaveApplication(id: string | number): Promise<Envelope<LeaveApplication>> {
-  return ApiClient.get<Envelope<LeaveApplication>>(`/hvl/staffLeaveApproval/${segment(id)}`);
+  return ApiClient.get<Envelope<LeaveApplication>>(`/hvl/staffLeaveApproval/${pathSegment(id)}`);
 }
 
 export function submitLeaveApplication(application: LeaveApplication): Promise<Envelope<void>> {
@@ -47,7 +46,7 @@ export function submitLeaveApplication(application: LeaveApplication): Promise<E
 export function withdrawLeaveApplications(workOrderNos: string | string[]): Promise<Envelope<void>> {
   const list = Array.isArray(workOrderNos) ? workOrderNos : [workOrderNos];
   // Each key is its own path piece; encoding keeps a key from reaching another route.
-  const path = list.map((no) => encodeURIComponent(no)).join(',');
+  const path = pathSegment(list);
   return ApiClient.get<Envelope<void>>(`/hvl/staffLeaveApproval/batchWithdraw/${path}`);
 }
 
@@ -99,7 +98,7 @@ export function listTransferOrders(
 }
 
 export function getTransferOrder(id: string | number): Promise<Envelope<TransferRecord>> {
-  return ApiClient.get<Envelope<TransferRecord>>(`/hvl/adjustmentOrder/${segment(id)}`);
+  return ApiClient.get<Envelope<TransferRecord>>(`/hvl/adjustmentOrder/${pathSegment(id)}`);
 }
 
 /** Caregivers free in a window, best first, as one whole list. */

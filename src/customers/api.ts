@@ -1,5 +1,5 @@
 // The customer catalogue: one function per backend operation, replies handed back unchanged.
-import { ApiClient, type Envelope, type PagedEnvelope } from '@/services/http';
+import { ApiClient, pathSegment, type Envelope, type PagedEnvelope } from '@/services/http';
 import type {
   CommonAreaNode,
   Customer,
@@ -13,7 +13,7 @@ import type {
 } from './types';
 
 export function getCustomerById(id: string | number): Promise<Envelope<Customer>> {
-  return ApiClient.get<Envelope<Customer>>(`/customer/customer/${encodeURIComponent(String(id))}`);
+  return ApiClient.get<Envelope<Customer>>(`/customer/customer/${pathSegment(id)}`);
 }
 
 export function listCustomers(query: CustomerListQuery): Promise<PagedEnvelope<CustomerRow>> {

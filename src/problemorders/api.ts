@@ -1,20 +1,19 @@
 // The follow-up catalogue: one function per backend operation, replies handed back unchanged.
-import { ApiClient, type Envelope, type PagedEnvelope } from '@/services/http';
+import { ApiClient, pathSegment, type Envelope, type PagedEnvelope } from '@/services/http';
 import type { FollowUpListQuery, FollowUpRecord, PendingCustomer, PendingCustomerQuery } from './types';
 
 // Ids end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
-const segment = (id: string | number) => encodeURIComponent(String(id));
 
 export function listFollowUps(query: FollowUpListQuery): Promise<PagedEnvelope<FollowUpRecord>> {
   return ApiClient.get<PagedEnvelope<FollowUpRecord>>('/order/workOrderFollow/list', { ...query });
 }
 
 export function getFollowUp(id: string | number): Promise<Envelope<FollowUpRecord>> {
-  return ApiClient.get<Envelope<FollowUpRecord>>(`/order/workOrderFollow/${segment(id)}`);
+  return ApiClient.get<Envelope<FollowUpRecord>>(`/order/workOrderFollow/${pathSegment(id)}`);
 }
 
 export function getFollowUpByParent(id: string | number): Promise<Envelope<FollowUpRecord>> {
-  return ApiClient.get<Envelope<FollowUpRecord>>(`/order/workOrderFollow/parent/${segment(id)}`);
+  return ApiClient.get<Envelope<FollowUpRecord>>(`/order/workOrderFollow/parent/${pathSegment(id)}`);
 }
 
 export function addFollowUp(record: FollowUpRecord): Promise<Envelope<void>> {
@@ -30,7 +29,7 @@ export function confirmFollowUp(id: string | number): Promise<Envelope<void>> {
 }
 
 export function deleteFollowUp(id: string | number): Promise<Envelope<void>> {
-  return ApiClient.delete<Envelope<void>>(`/order/workOrderFollow/${segment(id)}`);
+  return ApiClient.delete<Envelope<void>>(`/order/workOrderFollow/${pathSegment(id)}`);
 }
 
 export function listPendingCustomers(query: PendingCustomerQuery): Promise<PagedEnvelope<PendingCustomer>> {

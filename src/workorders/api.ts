@@ -1,6 +1,12 @@
 // The work-order catalogue: one function per backend operation, replies handed back unchanged.
 import { config } from '@/services/config';
-import { ApiClient, type Envelope, type PagedEnvelope, type RequestOptions } from '@/services/http';
+import {
+  ApiClient,
+  pathSegment,
+  type Envelope,
+  type PagedEnvelope,
+  type RequestOptions,
+} from '@/services/http';
 import type {
   AdjustmentApplication,
   Appointment,
@@ -20,7 +26,6 @@ import type {
 import type { CallDetailRecord, CallRecordList, CallRecording } from './dialing';
 
 // Ids end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
-const segment = (id: string | number) => encodeURIComponent(String(id));
 
 export function getMyWorkList(body: MyWorkListQuery): Promise<PagedEnvelope<CaregiverOrder>> {
   return ApiClient.post<PagedEnvelope<CaregiverOrder>>('/app/center/myWorkList', body);
@@ -44,7 +49,7 @@ export function ossUpload(form: FormData, options?: RequestOptions): Promise<Env
 export function ossListByIds(ids: string): Promise<Envelope<StoredFile[]>> {
   const path = ids
     .split(',')
-    .map((id) => segment(id.trim()))
+    .map((id) => pathSegment(id.trim()))
     .join(',');
   return ApiClient.get<Envelope<StoredFile[]>>(`/system/oss/listByIds/${path}`);
 }
@@ -58,7 +63,7 @@ export function listWorkOrders(query: WorkOrderListQuery): Promise<PagedEnvelope
 }
 
 export function getWorkOrder(workOrderNo: string): Promise<Envelope<SupervisorOrder>> {
-  return ApiClient.get<Envelope<SupervisorOrder>>(`/order/workOrder/${segment(workOrderNo)}`);
+  return ApiClient.get<Envelope<SupervisorOrder>>(`/order/workOrder/${pathSegment(workOrderNo)}`);
 }
 
 export function updateWorkOrder(order: SupervisorOrder): Promise<Envelope<void>> {
