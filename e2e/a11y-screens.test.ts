@@ -574,6 +574,18 @@ const SCREENS: Screen[] = [
       return page.locator('[data-test="reason"]');
     },
   },
+  {
+    name: 'addPunish (blank amount)',
+    as: 'districtchief',
+    open: async (page, server) => {
+      await enter(
+        page,
+        `/addPunish?workOrderStaffDayDetailId=${oneAppointment(server)}&sysStaffId=1&staffName=${encodeURIComponent('王秀英')}`,
+      );
+      await page.locator('[data-test="punish-save"]').click();
+      return page.locator('.van-field__error-message');
+    },
+  },
   { name: 'myPunish', as: 'caregiver1', open: visit('/myPunish', '[data-test="penalty"]') },
   {
     name: 'leaveOrderTake',
@@ -600,6 +612,16 @@ const SCREENS: Screen[] = [
     open: through('/todayOrder', ['text=调单记录', '[data-test="multi"]'], '[data-test="withdraw-selected"]'),
   },
   { name: 'myApply', as: 'caregiver1', open: visit('/myApply', '[data-test="my-leave"]') },
+  {
+    name: 'myApply (appointments)',
+    as: 'caregiver1',
+    open: through('/myApply', ['.van-tab:has-text("预约确认")'], '[data-test="my-appointment"]'),
+  },
+  {
+    name: 'myApply (transfers)',
+    as: 'caregiver1',
+    open: through('/myApply', ['.van-tab:has-text("调单申请")'], '[data-test="my-transfer"]'),
+  },
   { name: 'applyList', as: 'caregiver1', open: visit('/applyList', '.order-item') },
   {
     name: 'leaveAdjustmentDetails',
@@ -627,6 +649,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'orderStaffDayCallLog (playing)',
+    as: 'caregiver1',
+    open: async (page, server) => {
+      await enter(page, `/orderStaffDayCallLog?callId=${encodeURIComponent(someCalls(server))}`);
+      await page.locator('[data-test="play"]').first().click();
+      return page.locator('[data-test="player"]');
+    },
+  },
+  {
     name: 'pendingRecords',
     as: 'caregiver1',
     // A photo kept on the phone while the backend is cut off.
@@ -641,7 +672,10 @@ const SCREENS: Screen[] = [
       await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: pngOfSize(2048) });
       await page.getByRole('button', { name: '上传', exact: true }).click();
       await expect(page.locator('[data-test="photos-pending"]')).toContainText('待上传');
-      await expect(page.getByText('网络不佳，照片已保存，恢复网络后自动上传')).toBeHidden();
+      // The kit's passing toast of the detail has gone before the list is audited.
+      const kept = page.getByText('网络不佳，照片已保存，恢复网络后自动上传');
+      await expect(kept).toBeVisible();
+      await expect(kept).toBeHidden();
       await page.evaluate(() => (location.hash = '#/pendingRecords'));
       return page.locator('[data-test="pending-record"]').first();
     },
