@@ -132,6 +132,29 @@ const leaveWithCalls = (server: TestServer): number => {
   return leave;
 };
 
+/** Waits for a toast of the kit to come and go, so that the audit sees the screen alone. */
+async function passingToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text);
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden();
+}
+
+/** Caregiver 1 keeps a photo of a waiting order on the phone while the backend is cut off, then
+ * opens the pending records; the cut stays in place. */
+async function keptPhoto(page: Page): Promise<void> {
+  await enter(page, '/home');
+  await page.locator('[data-test="today-card"]:has-text("待服务")').first().click();
+  await page.locator('[data-test="photo-add"]').waitFor();
+  await page.route('**/prod-api/**', (route) => route.abort());
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="photo-add"]').click();
+  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: pngOfSize(2048) });
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(page.locator('[data-test="photos-pending"]')).toContainText('待上传');
+  await passingToast(page, '网络不佳，照片已保存，恢复网络后自动上传');
+  await page.evaluate(() => (location.hash = '#/pendingRecords'));
+}
+
 const ABILITY_SHEETS = [
   '[data-test="questionnaire-row"]:has-text("老年人能力评估表") button:has-text("参与评估")',
 ];
@@ -660,24 +683,28 @@ const SCREENS: Screen[] = [
   {
     name: 'pendingRecords',
     as: 'caregiver1',
-    // A photo kept on the phone while the backend is cut off.
     allowedConsoleError: ABORTED_REQUEST,
     open: async (page) => {
-      await enter(page, '/home');
-      await page.locator('[data-test="today-card"]:has-text("待服务")').first().click();
-      await page.locator('[data-test="photo-add"]').waitFor();
-      await page.route('**/prod-api/**', (route) => route.abort());
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('[data-test="photo-add"]').click();
-      await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: pngOfSize(2048) });
-      await page.getByRole('button', { name: '上传', exact: true }).click();
-      await expect(page.locator('[data-test="photos-pending"]')).toContainText('待上传');
-      // The kit's passing toast of the detail has gone before the list is audited.
-      const kept = page.getByText('网络不佳，照片已保存，恢复网络后自动上传');
-      await expect(kept).toBeVisible();
-      await expect(kept).toBeHidden();
-      await page.evaluate(() => (location.hash = '#/pendingRecords'));
+      await keptPhoto(page);
       return page.locator('[data-test="pending-record"]').first();
+    },
+  },
+  {
+    name: 'pendingRecords (refused, with its message)',
+    as: 'caregiver1',
+    allowedConsoleError: ABORTED_REQUEST,
+    open: async (page) => {
+      await keptPhoto(page);
+      // The backend refuses the save; the list's next try meets the refusal.
+      await page.route('**/prod-api/app/center/orderAdditional', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ contentType: 'application/json', body: '{"code":500,"msg":"工单已作废"}' })
+          : route.fallback(),
+      );
+      await page.unroute('**/prod-api/**');
+      const dismiss = page.locator('[data-test="pending-record"]').getByRole('button', { name: '知道了' });
+      await expect(dismiss).toBeVisible({ timeout: 20_000 });
+      return dismiss;
     },
   },
 ];
