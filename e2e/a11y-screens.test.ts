@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
-import { test, expect, login, type TestServer } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST, type TestServer } from './fixtures';
+import { pngOfSize } from './caregiver-support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -18,7 +19,7 @@ const KIT_LIMITS = [
   { rule: 'list', selector: '.van-picker-column__wrapper' },
 ];
 
-type User = 'caregiver1' | 'stationmaster' | 'office' | 'middleground' | null;
+type User = 'caregiver1' | 'stationmaster' | 'districtchief' | 'office' | 'middleground' | null;
 
 interface Screen {
   /** Route name, and the state shown when it is more than the screen's first look. */
@@ -29,6 +30,8 @@ interface Screen {
   open: (page: Page, server: TestServer) => Promise<Locator>;
   /** The screen's one top-level heading, when it is not the route's title (the window title). */
   heading?: string;
+  /** The browser's console line for requests the screen's steps cut off on purpose. */
+  allowedConsoleError?: RegExp;
 }
 
 /** A fresh start of the client at `path`, as after a restart, so that the stored text mode applies. */
@@ -87,6 +90,71 @@ const TRANSFER_RECORD = [
   '[data-test="transfer-summary"]:has-text("王秀英")',
   '[data-test="transfer-record"]:has-text("朱秀兰")',
 ];
+// Caregiver 1's first appointment, with the staff and name its penalty form is opened with.
+const oneAppointment = (server: TestServer): number =>
+  server
+    .db()
+    .prepare('SELECT id FROM order_staff_day WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+
+/** Contact ids of caregiver 1's calls, as an appointment's call history is opened with. */
+const someCalls = (server: TestServer): string =>
+  (
+    server
+      .db()
+      .prepare(
+        `SELECT r.contactId FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
+         WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 2`,
+      )
+      .pluck()
+      .all() as string[]
+  ).join(';');
+
+/** One of caregiver 1's leave applications, with an order of hers that has calls among its adjustments. */
+const leaveWithCalls = (server: TestServer): number => {
+  const db = server.db();
+  const leave = db
+    .prepare('SELECT id FROM leave_applications WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+  const called = db
+    .prepare(
+      `SELECT d.workOrderNo FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
+       WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 1`,
+    )
+    .pluck()
+    .get();
+  db.prepare(
+    `INSERT INTO order_adjustments (sysStaffLeaveApprovalId, workOrderNo, createTime, currentCaregiver)
+     VALUES (?, ?, '2026-01-01 08:00:00', 1)`,
+  ).run(leave, called);
+  return leave;
+};
+
+/** Waits for a toast of the kit to come and go, so that the audit sees the screen alone. */
+async function passingToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text);
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden();
+}
+
+/** Caregiver 1 keeps a photo of a waiting order on the phone while the backend is cut off, then
+ * opens the pending records; the cut stays in place. */
+async function keptPhoto(page: Page): Promise<void> {
+  await enter(page, '/home');
+  await page.locator('[data-test="today-card"]:has-text("待服务")').first().click();
+  await page.locator('[data-test="photo-add"]').waitFor();
+  await page.route('**/prod-api/**', (route) => route.abort());
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="photo-add"]').click();
+  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: pngOfSize(2048) });
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(page.locator('[data-test="photos-pending"]')).toContainText('待上传');
+  await passingToast(page, '网络不佳，照片已保存，恢复网络后自动上传');
+  await page.evaluate(() => (location.hash = '#/pendingRecords'));
+}
+
 const ABILITY_SHEETS = [
   '[data-test="questionnaire-row"]:has-text("老年人能力评估表") button:has-text("参与评估")',
 ];
@@ -484,6 +552,161 @@ const SCREENS: Screen[] = [
       return page.locator('[data-test="signature-pad"]');
     },
   },
+  {
+    name: 'confirmApproval',
+    as: 'districtchief',
+    open: visit('/confirmApproval', '[data-test="staff-day"]'),
+  },
+  {
+    name: 'orderStaffDayDetailList',
+    as: 'districtchief',
+    open: firstRow('/confirmApproval', '[data-test="staff-day"]', '[data-test="appointment"]'),
+  },
+  {
+    name: 'orderStaffDayDetail',
+    as: 'districtchief',
+    open: through(
+      '/confirmApproval',
+      ['[data-test="staff-day"]', '[data-test="appointment"]'],
+      '[data-test="punish"]',
+    ),
+  },
+  {
+    name: 'addPunish',
+    as: 'districtchief',
+    open: async (page, server) => {
+      await enter(
+        page,
+        `/addPunish?workOrderStaffDayDetailId=${oneAppointment(server)}&sysStaffId=1&staffName=${encodeURIComponent('王秀英')}`,
+      );
+      return page.locator('[data-test="money"]');
+    },
+  },
+  {
+    name: 'orderStaffDayDetail (reason pop-up)',
+    as: 'districtchief',
+    open: async (page, server) => {
+      // An appointment still waiting for the supervisor, as the confirmation journey sets one up.
+      const id = oneAppointment(server);
+      server
+        .db()
+        .prepare('UPDATE order_staff_day SET passStatus = 0, confirmStatus = 0 WHERE id = ?')
+        .run(id);
+      await enter(page, `/orderStaffDayDetail?id=${id}`);
+      await page.locator('[data-test="confirm-yes"]').click();
+      return page.locator('[data-test="reason"]');
+    },
+  },
+  {
+    name: 'addPunish (blank amount)',
+    as: 'districtchief',
+    open: async (page, server) => {
+      await enter(
+        page,
+        `/addPunish?workOrderStaffDayDetailId=${oneAppointment(server)}&sysStaffId=1&staffName=${encodeURIComponent('王秀英')}`,
+      );
+      await page.locator('[data-test="punish-save"]').click();
+      return page.locator('.van-field__error-message');
+    },
+  },
+  { name: 'myPunish', as: 'caregiver1', open: visit('/myPunish', '[data-test="penalty"]') },
+  {
+    name: 'leaveOrderTake',
+    as: 'caregiver1',
+    open: through('/todayOrder', ['[data-test="take"]'], '[data-test="grab-order"]'),
+  },
+  {
+    name: 'leaveOrderTake (taken, with its visiting notice)',
+    as: 'caregiver1',
+    open: through(
+      '/todayOrder',
+      ['[data-test="take"]', '[data-test="grab"]', '.van-dialog__confirm', { button: '好的' }],
+      '[data-test="visit-notice"]',
+    ),
+  },
+  {
+    name: 'leaveList',
+    as: 'caregiver1',
+    open: through('/todayOrder', ['text=调单记录'], '[data-test="leave-order"]'),
+  },
+  {
+    name: 'leaveList (multi-select)',
+    as: 'caregiver1',
+    open: through('/todayOrder', ['text=调单记录', '[data-test="multi"]'], '[data-test="withdraw-selected"]'),
+  },
+  { name: 'myApply', as: 'caregiver1', open: visit('/myApply', '[data-test="my-leave"]') },
+  {
+    name: 'myApply (appointments)',
+    as: 'caregiver1',
+    open: through('/myApply', ['.van-tab:has-text("预约确认")'], '[data-test="my-appointment"]'),
+  },
+  {
+    name: 'myApply (transfers)',
+    as: 'caregiver1',
+    open: through('/myApply', ['.van-tab:has-text("调单申请")'], '[data-test="my-transfer"]'),
+  },
+  { name: 'applyList', as: 'caregiver1', open: visit('/applyList', '.order-item') },
+  {
+    name: 'leaveAdjustmentDetails',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/leaveAdjustmentDetails?id=${leaveWithCalls(server)}`);
+      return page.locator('[data-test="adjustment"]').first();
+    },
+  },
+  {
+    name: 'leaveCallLog',
+    as: 'stationmaster',
+    open: async (page, server) => {
+      await enter(page, `/leaveAdjustmentDetails?id=${leaveWithCalls(server)}`);
+      await page.locator('[data-test="call-log"]').first().click();
+      return page.locator('[data-test="leave-call"]').first();
+    },
+  },
+  {
+    name: 'orderStaffDayCallLog',
+    as: 'caregiver1',
+    open: async (page, server) => {
+      await enter(page, `/orderStaffDayCallLog?callId=${encodeURIComponent(someCalls(server))}`);
+      return page.locator('[data-test="call-record"]').first();
+    },
+  },
+  {
+    name: 'orderStaffDayCallLog (playing)',
+    as: 'caregiver1',
+    open: async (page, server) => {
+      await enter(page, `/orderStaffDayCallLog?callId=${encodeURIComponent(someCalls(server))}`);
+      await page.locator('[data-test="play"]').first().click();
+      return page.locator('[data-test="player"]');
+    },
+  },
+  {
+    name: 'pendingRecords',
+    as: 'caregiver1',
+    allowedConsoleError: ABORTED_REQUEST,
+    open: async (page) => {
+      await keptPhoto(page);
+      return page.locator('[data-test="pending-record"]').first();
+    },
+  },
+  {
+    name: 'pendingRecords (refused, with its message)',
+    as: 'caregiver1',
+    allowedConsoleError: ABORTED_REQUEST,
+    open: async (page) => {
+      await keptPhoto(page);
+      // The backend refuses the save; the list's next try meets the refusal.
+      await page.route('**/prod-api/app/center/orderAdditional', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ contentType: 'application/json', body: '{"code":500,"msg":"工单已作废"}' })
+          : route.fallback(),
+      );
+      await page.unroute('**/prod-api/**');
+      const dismiss = page.locator('[data-test="pending-record"]').getByRole('button', { name: '知道了' });
+      await expect(dismiss).toBeVisible({ timeout: 20_000 });
+      return dismiss;
+    },
+  },
 ];
 
 const MODES = [
@@ -541,30 +764,33 @@ const smallestText = (page: Page) =>
   });
 
 for (const screen of SCREENS) {
-  for (const mode of MODES) {
-    test(`axe finds nothing serious on ${screen.name} in ${mode.label}`, async ({ page, server }) => {
-      if (screen.as) await login(page, screen.as);
-      else await page.goto('/#/login');
-      await page.evaluate((value) => localStorage.setItem('hv:usertype', value), mode.usertype);
-      const ready = await screen.open(page, server);
-      await expect(ready).toBeVisible();
-      // The audit must see the mode it is named after.
-      if (mode.usertype === 'elder') await expect.poll(() => smallestText(page)).toBeGreaterThanOrEqual(18);
-      else expect(await smallestText(page)).toBeLessThan(18);
-      // The progress bar is the HTTP client's, shown only while a request is on its way: the audit
-      // waits for a quiet moment, since some screens ask again once drawn.
-      await expect(async () => {
-        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
-        await page.waitForTimeout(300);
-        await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
-      }).toPass();
-      const { findings, passed } = await audit(page);
-      expect(passed, 'axe checked the page').toBeGreaterThan(0);
-      expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
-      await expect(page.getByRole('main')).toHaveCount(1);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText([
-        screen.heading ?? (await page.title()),
-      ]);
-    });
-  }
+  test.describe(() => {
+    test.use({ allowedConsoleError: screen.allowedConsoleError });
+    for (const mode of MODES) {
+      test(`axe finds nothing serious on ${screen.name} in ${mode.label}`, async ({ page, server }) => {
+        if (screen.as) await login(page, screen.as);
+        else await page.goto('/#/login');
+        await page.evaluate((value) => localStorage.setItem('hv:usertype', value), mode.usertype);
+        const ready = await screen.open(page, server);
+        await expect(ready).toBeVisible();
+        // The audit must see the mode it is named after.
+        if (mode.usertype === 'elder') await expect.poll(() => smallestText(page)).toBeGreaterThanOrEqual(18);
+        else expect(await smallestText(page)).toBeLessThan(18);
+        // The progress bar is the HTTP client's, shown only while a request is on its way: the audit
+        // waits for a quiet moment, since some screens ask again once drawn.
+        await expect(async () => {
+          await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+          await page.waitForTimeout(300);
+          await expect(page.locator('#nprogress')).toHaveCount(0, { timeout: 0 });
+        }).toPass();
+        const { findings, passed } = await audit(page);
+        expect(passed, 'axe checked the page').toBeGreaterThan(0);
+        expect(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+        await expect(page.getByRole('main')).toHaveCount(1);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText([
+          screen.heading ?? (await page.title()),
+        ]);
+      });
+    }
+  });
 }

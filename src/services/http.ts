@@ -27,9 +27,10 @@ const FAILED_TEXT = '操作失败';
 const CALL_CENTRE_MARK = '/alicall/center/api';
 
 // The thin bar is decoration beside the screen's own loading texts; the stock markup's role="bar"
-// is no role at all to a screen reader.
+// is no role at all to a screen reader. The bar is then found by its class.
 NProgress.configure({
   showSpinner: false,
+  barSelector: '.bar',
   template: '<div class="bar" aria-hidden="true"><div class="peg"></div></div>',
   // The stock selector looks for that role.
   barSelector: '.bar',
