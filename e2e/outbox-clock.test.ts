@@ -144,6 +144,30 @@ test('a record the backend refuses is shown with its message and not sent again'
   expect(await server.requests(SIGN_IN)).toHaveLength(1);
 });
 
+test('"立即上传" of a record the backend then refuses says so, not that the upload succeeded', async ({
+  page,
+  context,
+  server,
+}) => {
+  const db = server.db();
+  const order = todaysOrder(db, 1, '徐美华');
+  await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 20));
+  await login(page, 'caregiver1');
+  await openOrder(page, '徐美华');
+  const cut = await cutBackend(page);
+  await tapClock(page, '人工签到');
+  await expect(toast(page)).toHaveText(KEPT_CLOCK);
+  await page.goto('/#/pendingRecords');
+  await expect(page.locator('[data-test="pending-record"]')).toContainText('待上传');
+  db.prepare("UPDATE work_orders SET workOrderStatusDic = 'voided' WHERE workOrderNo = ?").run(
+    order.workOrderNo,
+  );
+  await cut.restore();
+  await page.getByRole('button', { name: '立即上传' }).click();
+  await expect(toast(page)).toHaveText('1条记录上传失败，请查看原因');
+  await expect(page.locator('[data-test="pending-record"]')).toContainText('工单已作废，无法打卡');
+});
+
 test("logout with a pending record asks first; the next user never sends it, the owner's next login does", async ({
   page,
   context,
