@@ -32,8 +32,6 @@ NProgress.configure({
   showSpinner: false,
   barSelector: '.bar',
   template: '<div class="bar" aria-hidden="true"><div class="peg"></div></div>',
-  // The stock selector looks for that role.
-  barSelector: '.bar',
 });
 // The bar's fade-out runs on timers that can outlive the document (a test environment torn down
 // right after its last request); removing a bar from no document is nothing to do.
