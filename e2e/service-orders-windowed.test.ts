@@ -25,8 +25,11 @@ async function middleCard(page: Page): Promise<{ text: string; top: number }> {
   return page.evaluate(() => {
     const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-test="order-card"]'));
     const mid = window.innerHeight / 2;
-    const card = cards.find((c) => c.getBoundingClientRect().bottom > mid)!;
-    return { text: card.innerText, top: Math.round(card.getBoundingClientRect().top) };
+    // Right after a scroll the window may not have drawn the rows there yet.
+    const card = cards.find((c) => c.getBoundingClientRect().bottom > mid);
+    return card
+      ? { text: card.innerText, top: Math.round(card.getBoundingClientRect().top) }
+      : { text: '', top: -1 };
   });
 }
 
@@ -73,7 +76,7 @@ for (const mode of ['normal', 'elder'] as const) {
     // Down the first page, a card opens its detail; back on the list, which reloads its first page
     // (the same orders), the same card is where it was.
     await page.evaluate(() => window.scrollTo(0, 1500));
-    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect.poll(async () => (await middleCard(page)).text).not.toBe('');
     const seen = await middleCard(page);
     await shoot(page, `service-windowed-middle-${mode}`);
     await server.clearRequests();
