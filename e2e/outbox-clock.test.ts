@@ -1,4 +1,5 @@
-import { test, expect, login, ABORTED_REQUEST } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, login, ABORTED_REQUEST, type TestServer } from './fixtures';
 import { deviceFixNear, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
 import {
   KEPT_CLOCK,
@@ -18,6 +19,19 @@ test.use({
 });
 
 const SIGN_IN = { method: 'POST', path: '/order/workOrder/signIn' };
+
+/** Caregiver 1 checks in 20 m from 徐美华 with the backend cut off: the clock is kept on the phone. */
+async function keptCheckIn(page: Page, context: BrowserContext, server: TestServer) {
+  const db = server.db();
+  const order = todaysOrder(db, 1, '徐美华');
+  await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 20));
+  await login(page, 'caregiver1');
+  await openOrder(page, '徐美华');
+  const cut = await cutBackend(page);
+  await tapClock(page, '人工签到');
+  await expect(toast(page)).toHaveText(KEPT_CLOCK);
+  return { db, order, cut };
+}
 
 test('a check-in and a check-out with no network are shown pending, survive a reload, and reach the backend once each, in order, with their capture times', async ({
   page,
@@ -149,14 +163,7 @@ test('"立即上传" of a record the backend then refuses says so, not that the 
   context,
   server,
 }) => {
-  const db = server.db();
-  const order = todaysOrder(db, 1, '徐美华');
-  await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 20));
-  await login(page, 'caregiver1');
-  await openOrder(page, '徐美华');
-  const cut = await cutBackend(page);
-  await tapClock(page, '人工签到');
-  await expect(toast(page)).toHaveText(KEPT_CLOCK);
+  const { db, order, cut } = await keptCheckIn(page, context, server);
   await page.goto('/#/pendingRecords');
   await expect(page.locator('[data-test="pending-record"]')).toContainText('待上传');
   db.prepare("UPDATE work_orders SET workOrderStatusDic = 'voided' WHERE workOrderNo = ?").run(
@@ -173,14 +180,7 @@ test("logout with a pending record asks first; the next user never sends it, the
   context,
   server,
 }) => {
-  const db = server.db();
-  const order = todaysOrder(db, 1, '徐美华');
-  await context.setGeolocation(deviceFixNear(order.lat!, order.lon!, 20));
-  await login(page, 'caregiver1');
-  await openOrder(page, '徐美华');
-  const cut = await cutBackend(page);
-  await tapClock(page, '人工签到');
-  await expect(toast(page)).toHaveText(KEPT_CLOCK);
+  const { db, order, cut } = await keptCheckIn(page, context, server);
 
   await page.goto('/#/myCenter');
   await expect(page.locator('[data-test="entry-pendingRecords"]')).toContainText('1条待上传');

@@ -1,11 +1,11 @@
 // What a recognition reply and the file store's replies change on the customer form.
 import type { StoredFile } from '@/workorders/types';
-import type { Envelope } from '@/services/http';
+import { ok, type Envelope } from '@/services/http';
 import type { Customer, IdCardOcrResult } from './types';
 
 /** Name, number and household address of a recognised portrait side; nothing for any other reply. */
 export function fromRecognition(reply: Envelope<IdCardOcrResult>): Partial<Customer> | undefined {
-  if (Number(reply.code) !== 200 || reply.data?.face !== true) return undefined;
+  if (!ok(reply) || reply.data?.face !== true) return undefined;
   return {
     name: reply.data.name ?? '',
     idCard: reply.data.idNumber ?? '',
