@@ -4,15 +4,48 @@ import { localDay, shoot, zoneEnv } from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
 
-function monthCount(server: TestServer): number {
+function monthBounds(): [string, string] {
   const [y, m] = localDay().split('-').map(Number);
   const mm = String(m).padStart(2, '0');
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return server
-    .db()
-    .prepare(`SELECT COUNT(*) FROM work_orders WHERE workOrderDate BETWEEN ? AND ?`)
+  return [`${y}-${mm}-01`, `${y}-${mm}-${String(last).padStart(2, '0')}`];
+}
+
+/**
+ * Copies of this month's own orders until the month holds `wanted`: early in a month the demo data
+ * holds fewer, and the list must have more than two pages on any day.
+ */
+function monthWith(server: TestServer, wanted: number): number {
+  const db = server.db();
+  const [first, last] = monthBounds();
+  const count = () =>
+    db
+      .prepare(`SELECT COUNT(*) FROM work_orders WHERE workOrderDate BETWEEN ? AND ?`)
+      .pluck()
+      .get(first, last) as number;
+  const columns = (
+    db.prepare(`SELECT name FROM pragma_table_info('work_orders')`).pluck().all() as string[]
+  ).filter((c) => c !== 'id' && c !== 'workOrderNo');
+  const sources = db
+    .prepare(`SELECT workOrderNo FROM work_orders WHERE workOrderDate BETWEEN ? AND ? ORDER BY workOrderNo`)
     .pluck()
-    .get(`${y}-${mm}-01`, `${y}-${mm}-${String(last).padStart(2, '0')}`) as number;
+    .all(first, last) as string[];
+  expect(sources.length).toBeGreaterThan(0);
+  const copy = db.prepare(
+    `INSERT INTO work_orders (workOrderNo, ${columns.join(', ')})
+     SELECT ?, ${columns.join(', ')} FROM work_orders WHERE workOrderNo = ?`,
+  );
+  const extra = db.prepare(
+    `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime)
+     SELECT ?, pictureDescription, createTime, updateTime FROM order_additional WHERE workOrderNo = ?`,
+  );
+  for (let n = 0; count() < wanted; n += 1) {
+    const source = sources[n % sources.length];
+    const no = `${source}C${n}`;
+    copy.run(no, source);
+    extra.run(no, source);
+  }
+  return count();
 }
 
 const pagesAsked = async (server: TestServer) =>
@@ -38,8 +71,8 @@ for (const mode of ['normal', 'elder'] as const) {
     page,
     server,
   }) => {
-    const total = monthCount(server);
-    // More than two pages.
+    // More than two pages, whatever the day of the month.
+    const total = monthWith(server, 45);
     expect(total).toBeGreaterThan(40);
     await page.addInitScript((usertype) => localStorage.setItem('hv:usertype', usertype), mode);
     await login(page, 'middleground');
@@ -61,7 +94,8 @@ for (const mode of ['normal', 'elder'] as const) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await expect(end).toBeInViewport({ timeout: 500 });
     }).toPass();
-    expect(await pagesAsked(server)).toEqual(['1', '2', '3']);
+    const pages = Math.ceil(total / 20);
+    expect(await pagesAsked(server)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
     await expect(rows.last()).toHaveAttribute('aria-posinset', String(total));
     await expect(rows.last()).toHaveAttribute('aria-setsize', String(total));
     // Every row held, a screenful or two drawn.
