@@ -69,5 +69,5 @@ export default defineConfigWithVueTs(
     },
   },
   // The one place allowed to render sanitised markup.
-  { files: ['src/app/kit/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['src/kit/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
 );

@@ -11,7 +11,7 @@ const BACKGROUND_PATHS = new Set(['/home', '/myCenter', '/login', '/tomorrowOrde
 /** Asks before leaving a questionnaire half answered; true when the user confirms. */
 export async function confirmQuitAssessment(): Promise<boolean> {
   // The dialog loads on first use: the first screen draws none.
-  const { confirmed } = await import('./kit/confirm');
+  const { confirmed } = await import('@/kit/confirm');
   return confirmed({ message: QUIT_ASSESSMENT_TEXT });
 }
 

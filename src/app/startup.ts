@@ -55,7 +55,7 @@ export async function noticeIsOpen(): Promise<void> {
     let open: boolean;
     if (os === 0) {
       // The dialog loads on first use: the first screen draws none.
-      const { confirmed } = await import('./kit/confirm');
+      const { confirmed } = await import('@/kit/confirm');
       open = await confirmed({
         message: NOTICE_TEXT,
         confirmButtonText: '立即开启',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defaultAnswer, mountShell, supervisorUser } from '@/app/testing/harness';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import { formatDate } from '@/services/values';
 import ConfirmApproval from './ConfirmApproval.vue';
 import OrderStaffDayDetailList from './OrderStaffDayDetailList.vue';

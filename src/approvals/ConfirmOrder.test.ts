@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { PageScratch } from '@/services/storage';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import { useAppStore } from '@/app/state';
 import { fakeBackend, okReply } from '@/workorders/testing/backend';
 import ConfirmOrder from './ConfirmOrder.vue';

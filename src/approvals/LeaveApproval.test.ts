@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defaultAnswer, mountShell, supervisorUser } from '@/app/testing/harness';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import LeaveApproval from './LeaveApproval.vue';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAnswer, mountShell, staffUser, supervisorUser } from '@/app/testing/harness';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import OrderStaffDayDetail from './OrderStaffDayDetail.vue';
 import MyApply from './MyApply.vue';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { PageScratch } from '@/services/storage';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import { fakeBackend, okReply } from '@/workorders/testing/backend';
 import WorkOrderAdjust from './WorkOrderAdjust.vue';
 import { mountKept } from './testing/keptHost';

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h, KeepAlive } from 'vue';
 import { createTestPlatform, setPlatform } from '@/platform';
-import { clearDicts } from '@/app/kit/useDict';
+import { clearDicts } from '@/kit/useDict';
 import { PageScratch } from '@/services/storage';
 import { fakeBackend, okReply, rowsReply } from '@/workorders/testing/backend';
 import CustomerPage from './CustomerPage.vue';

@@ -1,5 +1,5 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted, shallowRef, type Ref } from 'vue';
-import { runAction } from '@/app/kit/actions';
+import { runAction } from '@/kit/actions';
 import type { Envelope } from './api';
 
 /**

@@ -6,7 +6,7 @@ import { showSuccessToast, showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { config } from '@/services/config';
 import { PageScratch } from '@/services/storage';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 import MapCenter from './MapCenter.vue';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -12,7 +12,7 @@ import {
   workOrderDateTime,
   type FormQuery,
 } from './problemForm';
-import { firstProblem } from '@/app/kit/fields';
+import { firstProblem } from '@/kit/fields';
 import type { FollowUpRecord } from './types';
 
 const user = { userId: 3, nickName: '张建国' };

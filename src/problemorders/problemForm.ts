@@ -1,6 +1,6 @@
 // Rules of the problem-order form: what record it becomes when opened, what is shown and open,
 // what is required, and what a submission sends for which role.
-import { filled, type FieldRule } from '@/app/kit/fields';
+import { filled, type FieldRule } from '@/kit/fields';
 import { formatDate } from '@/services/values';
 import type { FollowUpRecord, ReturnVisitMethod, StoredImage } from './types';
 

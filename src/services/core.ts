@@ -1,11 +1,9 @@
 // Backend operations that belong to no single business area. Each returns the reply envelope as is;
 // the caller acts on ok(reply).
 import { ApiClient, pathSegment as seg, type Envelope, type PagedEnvelope } from './http';
+import type { LoginInfo, LoginReply } from './session';
 
-export interface LoginInfo {
-  username: string;
-  password: string;
-}
+export type { LoginInfo, LoginReply } from './session';
 
 export interface UserInfo {
   user: {
@@ -41,10 +39,6 @@ export interface DictItem {
 export interface NamedOption {
   id: number | string;
   name: string;
-}
-
-export interface LoginReply {
-  token: string;
 }
 
 export interface HomeCorner {

@@ -87,7 +87,10 @@ const deferred = <T>() => {
 };
 /** The user is signed in and has a saved login. */
 async function signInRemembered(username: string, password: string): Promise<void> {
-  SessionStore.set('userInfo', JSON.stringify({ user: { userId: 1, userName: username }, roles: [], permissions: [] }));
+  SessionStore.set(
+    'userInfo',
+    JSON.stringify({ user: { userId: 1, userName: username }, roles: [], permissions: [] }),
+  );
   await saveLoginInfo({ username, password });
 }
 // Lets the write-through and a detached renewal run to their end.
@@ -336,7 +339,9 @@ describe('reply codes', () => {
     setToken('old-token');
     await saveLoginInfo({ username: 'caregiver1', password: 'pw-1' });
     if (user) SessionStore.set('userInfo', JSON.stringify({ user: { userId: 2, userName: user } }));
-    answerWith((req) => (isLogin(req) ? { body: { code: 200, data: { token: 'wrong-user' } } } : { body: { code: 401 } }));
+    answerWith((req) =>
+      isLogin(req) ? { body: { code: 200, data: { token: 'wrong-user' } } } : { body: { code: 401 } },
+    );
 
     await ApiClient.get('/getInfo');
     await settle();

@@ -14,7 +14,7 @@ import { showFailToast } from 'vant';
 import 'vant/es/toast/style';
 import { config, joinUrl } from './config';
 import { clearSession, getLoginInfo, getToken, setToken, signedInUserName } from './storage';
-import type { LoginInfo, LoginReply } from './core';
+import type { LoginInfo, LoginReply } from './session';
 
 export type Envelope<T> = { code: number | string; msg?: string; data?: T };
 export type PagedEnvelope<T> = { code: number | string; msg?: string; rows?: T[]; total?: number };

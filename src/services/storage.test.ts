@@ -171,10 +171,34 @@ describe('saved login', () => {
 describe('login record after a successful login', () => {
   const A = { username: 'caregiver1', password: 'pw-a' };
   it.each([
-    { name: 'another user, unticked: the earlier login is removed', saved: A, login: { username: 'caregiver2', password: 'pw-b' }, remember: false, kept: undefined },
-    { name: 'the same user, unticked: the saved login stays', saved: A, login: { username: ' caregiver1', password: 'other' }, remember: false, kept: A },
-    { name: 'another user, ticked: the new login replaces it', saved: A, login: { username: 'caregiver2', password: 'pw-b' }, remember: true, kept: { username: 'caregiver2', password: 'pw-b' } },
-    { name: 'nothing saved, unticked: nothing is saved', saved: undefined, login: A, remember: false, kept: undefined },
+    {
+      name: 'another user, unticked: the earlier login is removed',
+      saved: A,
+      login: { username: 'caregiver2', password: 'pw-b' },
+      remember: false,
+      kept: undefined,
+    },
+    {
+      name: 'the same user, unticked: the saved login stays',
+      saved: A,
+      login: { username: ' caregiver1', password: 'other' },
+      remember: false,
+      kept: A,
+    },
+    {
+      name: 'another user, ticked: the new login replaces it',
+      saved: A,
+      login: { username: 'caregiver2', password: 'pw-b' },
+      remember: true,
+      kept: { username: 'caregiver2', password: 'pw-b' },
+    },
+    {
+      name: 'nothing saved, unticked: nothing is saved',
+      saved: undefined,
+      login: A,
+      remember: false,
+      kept: undefined,
+    },
   ])('$name', async ({ saved, login, remember, kept }) => {
     if (saved) await saveLoginInfo(saved);
     await recordLogin(login, remember);

@@ -1,7 +1,7 @@
 // The two on-device stores. Reads are synchronous from memory so screens and the router never wait;
 // SessionStore writes through to persistent storage, the saved login to protected storage only.
 import { platform } from '@/platform';
-import type { LoginInfo } from './core';
+import type { LoginInfo } from './session';
 import { config } from './config';
 
 export type SessionKey =

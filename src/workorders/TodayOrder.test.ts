@@ -8,7 +8,7 @@ import { useAppStore } from '@/app/state';
 import TodayOrder from './TodayOrder.vue';
 import AddLeave from './components/AddLeave.vue';
 import type { WorkOrder } from './types';
-import { fakeBackend, okReply, rowsReply } from '@/app/testing/backend';
+import { fakeBackend, okReply, rowsReply } from '@/services/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

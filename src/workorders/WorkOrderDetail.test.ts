@@ -9,7 +9,7 @@ import { wgs84ToGcj02 } from '@/location/geo';
 import { PageScratch } from '@/services/storage';
 import WorkOrderDetail from './WorkOrderDetail.vue';
 import type { OrderAdditional } from './types';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 import { __restartOutbox, outboxEntries } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));

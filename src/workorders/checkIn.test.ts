@@ -10,7 +10,7 @@ import {
   sendClock,
 } from './checkIn';
 import type { WorkOrder } from './types';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 import { __restartOutbox, outboxEntries } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import { formatDate } from '@/services/values';
 import type { LeaveApplication } from '@/approvals/types';
-import { firstProblem, type FieldRule } from '@/app/kit/fields';
+import { firstProblem, type FieldRule } from '@/kit/fields';
 
 /** 1 hands over one order, 2 every order of a time span. */
 export type TransferKind = 1 | 2;

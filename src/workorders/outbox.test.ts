@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, setPlatform, type TestPlatform } from '@/platform';
 import { SessionStore } from '@/services/storage';
-import { fakeBackend, okReply, type SeenRequest } from '@/app/testing/backend';
+import { fakeBackend, okReply, type SeenRequest } from '@/services/testing/backend';
 import { buildSignInRecord } from './checkIn';
 import {
   __restartOutbox,

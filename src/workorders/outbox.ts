@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { signedInUserName } from '@/services/storage';
 import { now, randomKey } from '@/services/clock';
 import { formatDate } from '@/services/values';
-import { runAction, type ActionResult } from '@/app/kit/actions';
+import { runAction, type ActionResult } from '@/kit/actions';
 import { getMapAddress, type MapPoint } from '@/location/geo';
 import { submitOrderAdditional, workOrderSignIn } from './api';
 import { uploadEach } from './photos';

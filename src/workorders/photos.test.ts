@@ -3,7 +3,7 @@ import { showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { getImage, savedPhotos, uploadFile, uploadMissing } from './photos';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

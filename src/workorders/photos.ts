@@ -2,7 +2,7 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { platform } from '@/platform';
-import { runAction, type ActionResult } from '@/app/kit/actions';
+import { runAction, type ActionResult } from '@/kit/actions';
 import { ossUpload } from './api';
 
 /** Largest accepted photo in bytes; a file of exactly this size passes. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, setPlatform } from '@/platform';
 import { clockable, quickClock } from './quickClock';
 import type { WorkOrder } from './types';
-import { fakeBackend, okReply, type Handler } from '@/app/testing/backend';
+import { fakeBackend, okReply, type Handler } from '@/services/testing/backend';
 import { __restartOutbox } from './outbox';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -1,6 +1,6 @@
 // The footer's quick clock: which orders it offers and the clock itself.
 import { getCustomerById, updateServiceObject } from '@/customers/api';
-import { runAction } from '@/app/kit/actions';
+import { runAction } from '@/kit/actions';
 import type { MapFix } from '@/location/geo';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';

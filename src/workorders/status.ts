@@ -1,6 +1,6 @@
 // How order cards label and colour a work order.
 import type { DictItem } from '@/services/core';
-import { dictLabel } from '@/app/kit/useDict';
+import { dictLabel } from '@/kit/useDict';
 import type { CaregiverOrder } from './types';
 
 export type TagType = 'success' | 'warning' | 'primary' | 'danger';

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { SessionStore } from '@/services/storage';
 import { getInfo, type UserInfo, type VersionRecord } from '@/services/core';
 import { ok } from '@/services/http';
+import { setBusySource } from '@/kit/busy';
 
 function storedUser(): UserInfo | undefined {
   const text = SessionStore.get('userInfo');
@@ -58,3 +59,6 @@ export const useAppStore = defineStore('app', {
 });
 
 export type AppStore = ReturnType<typeof useAppStore>;
+
+// Read when an empty line renders, by then a store is active.
+setBusySource(() => useAppStore().search);

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import AddLeave from './AddLeave.vue';
 import type { LeaveApplication } from '@/approvals/types';
 import type { CaregiverOrder } from '../types';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import WorkOrderSelect from './WorkOrderSelect.vue';
 import type { WorkOrder } from '../types';
-import { fakeBackend, rowsReply } from '@/app/testing/backend';
+import { fakeBackend, rowsReply } from '@/services/testing/backend';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));

@@ -1,2 +1,2 @@
 // Kept for the order tests' imports; the helper lives with the other test helpers.
-export * from '@/app/testing/backend';
+export * from '@/services/testing/backend';

@@ -3,7 +3,7 @@ import { KeepAlive, defineComponent, h, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { PagedEnvelope } from '@/services/http';
-import { useAppStore } from '@/app/state';
+import { setBusySource } from './busy';
 import PagedList from './PagedList.vue';
 import { usePagedList } from './usePagedList';
 
@@ -11,6 +11,7 @@ vi.mock('vant/es/toast/style', () => ({}));
 
 // Mounted in the document, as the windowed list measures only what is laid out.
 enableAutoUnmount(afterEach);
+afterEach(() => setBusySource(() => false));
 
 type Row = { id: number };
 
@@ -139,7 +140,7 @@ describe.each<[string, Mode]>([
   it('says it is empty only once the first page has answered, whatever else is loading', async () => {
     let release!: () => void;
     const { wrapper } = mountList(() => new Promise((r) => (release = () => r(page([], 0)))), mode);
-    useAppStore().SET_SEARCH_STATUS(true);
+    setBusySource(() => true);
     await flushPromises();
     expect(wrapper.text()).not.toContain('暂时没有数据~');
     expect(wrapper.text()).not.toContain('加载中~');

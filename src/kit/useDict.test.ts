@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 import { clearDicts, useDict } from './useDict';
 
 vi.mock('vant/es/toast/style', () => ({}));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fakeBackend, okReply } from '@/app/testing/backend';
+import { fakeBackend, okReply } from '@/services/testing/backend';
 import PickerField from './PickerField.vue';
 import { clearDicts } from './useDict';
 
