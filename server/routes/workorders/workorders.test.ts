@@ -26,6 +26,9 @@ const todays = (staffId: number, status: string) =>
     status,
   );
 
+const placeCustomer = (customerId: number, lat: number, lon: number) =>
+  app.db.prepare('UPDATE customers SET lat = ?, lon = ? WHERE id = ?').run(lat, lon, customerId);
+
 const checkIn = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
@@ -134,6 +137,8 @@ describe('clocking in and out', () => {
         ).askForLeave === 0,
     );
     const countBefore = (await c1.get('/app/center/myWorkListSubscript')).data;
+    // The customer lives where the caregiver clocks, so only the phone's 87 m raises the alarm.
+    placeCustomer(order.customerId, 31.30412, 120.68133);
 
     const inRecord = checkIn(order.workOrderNo);
     expect((await c1.post('/order/workOrder/signIn', inRecord)).code).toBe(200);
@@ -226,6 +231,72 @@ describe('clocking in and out', () => {
     expect(await c1.post('/order/workOrder/signIn', checkIn(order.workOrderNo, extra))).toMatchObject({
       code: 500,
       msg,
+    });
+    expect(
+      one<Order>('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo).workOrderStatusDic,
+    ).toBe('toBeServed');
+  });
+
+  // About 0.0001° of latitude is 11 m: 31.3046 is some 53 m north of the customer below.
+  it.each([
+    [
+      'from Sydney while the phone says 3 m',
+      { checkinLat: -33.8688, checkinLon: 151.2093, checkinDistance: '3' },
+      '位置告警',
+    ],
+    ['53 m away while the phone says 3 m', { checkinLat: 31.3046, checkinDistance: '3' }, '位置告警'],
+    ['at the door while the phone says 80 m', { checkinDistance: '80' }, '位置告警'],
+    ['at the door with 3 m', { checkinDistance: '3' }, ''],
+    ['45 m away with 45 m', { checkinLat: 31.3045, checkinDistance: '45' }, ''],
+  ])(
+    'a check-in %s is stored with the expected alarm and the distance as sent',
+    async (_name, extra, alarm) => {
+      const c1 = await as('caregiver1');
+      const [order] = todays(1, 'toBeServed');
+      placeCustomer(order.customerId, 31.30412, 120.68133);
+      const record = checkIn(order.workOrderNo, { workOrderAlarm: '', ...extra });
+      expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+      expect(
+        one(
+          'SELECT checkinDistance, workOrderAlarm FROM work_orders WHERE workOrderNo = ?',
+          order.workOrderNo,
+        ),
+      ).toEqual({ checkinDistance: Number(record.checkinDistance), workOrderAlarm: alarm });
+      expect(
+        one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+      ).toEqual({ workOrderAlarm: alarm });
+    },
+  );
+
+  it('raises the alarm of a check-out far from the customer', async () => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'inService');
+    placeCustomer(order.customerId, 31.30412, 120.68133);
+    const record = checkOut(order.workOrderNo, {
+      reservedEndDate: dayjs().add(1, 'hour').format('YYYY-MM-DD HH:mm:ss'),
+      checkoutLat: 31.31,
+    });
+    expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+    expect(
+      one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+    ).toEqual({
+      workOrderAlarm: '位置告警',
+    });
+  });
+
+  it.each([
+    ['a latitude beyond 90', { checkinLat: 90.5 }],
+    ['a latitude below -90', { checkinLat: -91 }],
+    ['a longitude beyond 180', { checkinLon: 180.01 }],
+    ['a longitude below -180', { checkinLon: -200 }],
+    ['an overflowing number', { checkinLat: '1e999' }],
+    ['a position as an object', { checkinLon: { value: 120 } }],
+  ])('refuses a check-in with %s', async (_name, extra) => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'toBeServed');
+    expect(await c1.post('/order/workOrder/signIn', checkIn(order.workOrderNo, extra))).toMatchObject({
+      code: 500,
+      msg: '打卡位置无效，请重新定位',
     });
     expect(
       one<Order>('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo).workOrderStatusDic,
