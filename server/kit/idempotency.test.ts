@@ -80,8 +80,23 @@ describe('idempotency keys', () => {
     const other = waitingOrders(1)[1];
     const refused = await post(c1, '/order/workOrder/signIn', { workOrderNo: other }, 'clock-key-refused');
     expect(refused).toMatchObject({ code: 500, msg: '打卡记录缺少签到或签退时间' });
-    expect(await post(c1, '/order/workOrder/signIn', checkIn(other), 'clock-key-refused')).toEqual(refused);
+    expect(await post(c1, '/order/workOrder/signIn', { workOrderNo: other }, 'clock-key-refused')).toEqual(
+      refused,
+    );
     expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', other)).toBe(0);
+  });
+
+  it('refuses a key re-sent with another body and does nothing for it', async () => {
+    const c1 = await backend.as('caregiver1');
+    const [first, second] = waitingOrders(1);
+    const record = checkIn(first);
+    expect((await post(c1, '/order/workOrder/signIn', record, 'clock-key-twice')).code).toBe(200);
+    const reused = await post(c1, '/order/workOrder/signIn', checkIn(second), 'clock-key-twice');
+    expect(reused).toEqual({ code: 422, msg: '幂等键已用于内容不同的请求，请勿重复使用' });
+    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', second)).toBe(0);
+    // The same record with its fields in another order is the same request.
+    const reordered = Object.fromEntries(Object.entries(record).reverse());
+    expect((await post(c1, '/order/workOrder/signIn', reordered, 'clock-key-twice')).code).toBe(200);
   });
 
   it("keys are the caller's own: another user's identical key runs that user's request", async () => {
