@@ -21,6 +21,8 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** When set, the map stand-in accepts only this key; otherwise any well-formed key. */
   mapServiceKey: string;
+  /** Largest penalty amount a supervisor may record, in whole yuan. */
+  penaltyMaxAmount: number;
   /** Failed logins allowed per user name, and per address, in one login window. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
@@ -89,6 +91,7 @@ const defaults = (): ServerSettings => ({
   uploadTypes: [...DEFAULT_UPLOAD_TYPES],
   bodyLimitBytes: 8 * 1024 * 1024,
   mapServiceKey: '',
+  penaltyMaxAmount: 10000,
   loginFailuresPerName: 10,
   loginFailuresPerAddress: 100,
   loginWindowSeconds: 900,
@@ -117,6 +120,7 @@ export function loadSettings(env: Env): ServerSettings {
     uploadTypes: list(env, 'UPLOAD_TYPES', d.uploadTypes).map((t) => t.toLowerCase()),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', d.mapServiceKey),
+    penaltyMaxAmount: whole(env, 'PENALTY_MAX_AMOUNT', d.penaltyMaxAmount, 1),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', d.loginFailuresPerName, 1),
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', d.loginFailuresPerAddress, 1),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1),
