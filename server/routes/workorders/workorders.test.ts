@@ -583,6 +583,54 @@ describe('supervisor order list and record', () => {
     });
   });
 
+  it.each([
+    ['to 1 January 1900', '1900-01-01', /^工单日期须在/],
+    ['to 31 December 9999', '9999-12-31', /^工单日期须在/],
+    ['to an impossible day', '2025-02-30', /^工单日期格式不正确$/],
+    ['five years ahead', dayjs().add(5, 'year').format('YYYY-MM-DD'), /^工单日期须在/],
+  ])('refuses to move an order %s and keeps it as it was', async (_name, date, msg) => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const before = one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo);
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+      workOrderStatusDic: 'toBeServed',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(msg);
+    expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual(before);
+  });
+
+  it('refuses an order time outside the window even with a day left out', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      subscribeEndDate: '9999-12-31 07:00:00',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(/^预约结束时间须在/);
+  });
+
+  it('moves an order a week ahead', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const date = dayjs().add(7, 'day').format('YYYY-MM-DD');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+    });
+    expect(reply.code).toBe(200);
+    expect(one('SELECT workOrderDate FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual({
+      workOrderDate: date,
+    });
+  });
+
   it('proposes the first free window around the caregiver own orders', async () => {
     const boss = await as('stationmaster');
     const date = dayjs().add(20, 'day').format('YYYY-MM-DD');
