@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SAMPLE_PNG, startBackend, type Caller, type TestBackend } from './testing';
+import { JSON_DEPTH_MAX } from './app';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -204,5 +205,37 @@ describe('headers', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('nesting of JSON bodies', () => {
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  it.each([
+    ['a check-in', 'POST', '/order/workOrder/signIn'],
+    ['a customer record', 'POST', '/customer/customer'],
+    ['an order change', 'PUT', '/order/workOrder'],
+  ] as const)('%s 10,000 levels deep is refused with a clear message', async (_name, method, url) => {
+    const body = `{"workOrderNo":"x","deep":${'['.repeat(10000)}${']'.repeat(10000)}}`;
+    const r = await c1.inject(method, url, body, { 'content-type': 'application/json' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ code: 400, msg: '请求内容层级过深' });
+  });
+
+  it('counts brackets inside texts as text, and takes a body at the limit', async () => {
+    const inText = JSON.stringify({ workOrderNo: '['.repeat(100) + '{'.repeat(100) });
+    const r = await c1.inject('POST', '/order/workOrder/signIn', inText, {
+      'content-type': 'application/json',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().msg).not.toBe('请求内容层级过深');
+    const atLimit = await c1.inject('POST', '/order/workOrder/signIn', nested(JSON_DEPTH_MAX), {
+      'content-type': 'application/json',
+    });
+    expect(atLimit.statusCode).toBe(200);
+    const over = await c1.inject('POST', '/order/workOrder/signIn', nested(JSON_DEPTH_MAX + 1), {
+      'content-type': 'application/json',
+    });
+    expect(over.statusCode).toBe(400);
   });
 });
