@@ -6,6 +6,11 @@ export interface ServerSettings {
   host: string;
   /** Folder for the SQLite file and uploaded files; created on first start. */
   dataDir: string;
+  /**
+   * Origin our own addresses (files, recordings, app packages) are handed out under; empty: the
+   * address the backend listens on.
+   */
+  publicOrigin: string;
   /** The built client, served at "/". */
   distDir: string;
   demoPassword: string;
@@ -69,6 +74,22 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
+/** An http(s) origin without path, query or credentials, or the empty text. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (!raw) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !/^https?:$/.test(url.protocol) || !bare)
+    throw new Error(`${name} must be an http or https origin such as https://care.example.cn, got "${raw}"`);
+  return url.origin;
+}
+
 function list(env: Env, name: string, fallback: string[]): string[] {
   const raw = text(env, name, '');
   if (!raw) return [...fallback];
@@ -82,6 +103,7 @@ const defaults = (): ServerSettings => ({
   port: 8080,
   host: '127.0.0.1',
   dataDir: '.data',
+  publicOrigin: '',
   distDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
   demoPasswordFromEnv: false,
@@ -111,6 +133,7 @@ export function loadSettings(env: Env): ServerSettings {
     port: whole(env, 'PORT', d.port),
     host: text(env, 'HOST', d.host),
     dataDir: text(env, 'DATA_DIR', d.dataDir),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     distDir: text(env, 'DIST_DIR', d.distDir),
     demoPassword: password || d.demoPassword,
     demoPasswordFromEnv: password !== '',

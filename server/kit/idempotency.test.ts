@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { SAMPLE_PNG, startBackend, type Caller, type TestBackend } from '../testing';
+import { photoForm, startBackend, type Caller, type TestBackend } from '../testing';
 
 let backend: TestBackend;
 
@@ -40,18 +40,6 @@ async function post(caller: Caller, url: string, body: object, key?: string) {
   const headers: Record<string, string> = key ? { 'idempotency-key': key } : {};
   const r = await caller.inject('POST', url, body, headers);
   return r.json();
-}
-
-function photoForm(): { payload: Buffer; contentType: string } {
-  const boundary = '----idemtest';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="door.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    SAMPLE_PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 describe('idempotency keys', () => {

@@ -6,7 +6,7 @@ let backend: TestBackend;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ publicOrigin: 'http://backend.test:8080' });
   app = backend.app;
 });
 afterAll(() => backend.close());

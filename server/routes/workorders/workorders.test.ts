@@ -321,7 +321,7 @@ describe('supplement and adjustment application', () => {
       workOrderStatus: '待服务',
       sysCustomerId: order.customerId,
     });
-    // Addresses handed out under one origin are kept as paths and answered under the reader's.
+    // Addresses handed out under one origin are kept as paths and answered under the backend's own.
     const photos = JSON.stringify(['http://127.0.0.1:41234/files/a.jpg', '/files/b.jpg']);
     expect(
       (await c1.post('/app/center/orderAdditional', { ...before.data, pictureDescription: photos })).code,
@@ -335,7 +335,7 @@ describe('supplement and adjustment application', () => {
     const after = await c1.get(`/app/center/orderAdditional?workOrderId=${order.workOrderNo}`);
     expect(after.data.id).toEqual(expect.any(Number));
     expect(after.data.pictureDescription).toBe(
-      JSON.stringify(['http://localhost:80/files/a.jpg', 'http://localhost:80/files/b.jpg']),
+      JSON.stringify(['http://127.0.0.1:8080/files/a.jpg', 'http://127.0.0.1:8080/files/b.jpg']),
     );
     const list = await c1.post('/app/center/myWorkList', {
       pageNum: 1,
