@@ -125,7 +125,7 @@ describe('login attempts', () => {
       })
       .then((r) => r.json());
 
-  it('counts failures only, per user name and per address', async () => {
+  it('counts failures only, and locks a name after its failures from any address', async () => {
     for (let i = 0; i < 10; i++) expect((await login('caregiver2', 'demo1234')).code).toBe(200);
     for (let i = 0; i < 3; i++) expect((await login('caregiver1', 'wrong')).msg).toBe('用户不存在/密码错误');
     // the name is locked even with its right password and from another address
@@ -134,10 +134,39 @@ describe('login attempts', () => {
       msg: '登录失败次数过多，请稍后再试',
     });
     expect((await login('stationmaster', 'demo1234')).code).toBe(200);
-    // three more failures under other names use up the address
-    for (const name of ['nobody1', 'nobody2', 'nobody3']) await login(name, 'wrong');
-    expect((await login('stationmaster', 'demo1234')).msg).toBe('登录失败次数过多，请稍后再试');
-    expect((await login('stationmaster', 'demo1234', '10.0.0.2')).code).toBe(200);
+  });
+});
+
+describe('login attempts from one shared address', () => {
+  let shared: TestBackend;
+  beforeAll(async () => {
+    shared = await startBackend({ loginFailuresPerAddress: 5, loginSlowdownMaxMs: 120 });
+  });
+  afterAll(() => shared.close());
+
+  const login = async (username: string, password: string, remoteAddress = '10.1.0.1') => {
+    const started = performance.now();
+    const reply = await shared.app
+      .inject({ method: 'POST', url: '/prod-api/appLogin', payload: { username, password }, remoteAddress })
+      .then((r) => r.json());
+    return { ...reply, ms: performance.now() - started };
+  };
+
+  it('slows the address down past its failures but lets a name that has not failed in', async () => {
+    // Someone behind the NAT guesses for many names.
+    await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess${i}`, 'wrong')));
+    const right = await login('caregiver1', 'demo1234');
+    expect(right.code).toBe(200);
+    expect(right.ms).toBeGreaterThanOrEqual(100);
+    // A name that failed from there is refused even with its right password; elsewhere it is not.
+    await login('caregiver2', 'wrong');
+    expect(await login('caregiver2', 'demo1234')).toMatchObject({
+      code: 500,
+      msg: '登录失败次数过多，请稍后再试',
+    });
+    const elsewhere = await login('caregiver2', 'demo1234', '10.1.0.2');
+    expect(elsewhere.code).toBe(200);
+    expect(elsewhere.ms).toBeLessThan(100);
   });
 });
 

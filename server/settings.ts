@@ -28,9 +28,11 @@ export interface ServerSettings {
   mapServiceKey: string;
   /** Largest penalty amount a supervisor may record, in whole yuan. */
   penaltyMaxAmount: number;
-  /** Failed logins allowed per user name, and per address, in one login window. */
+  /** Failed logins per user name before it is locked, and per address before it is slowed down. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
+  /** Longest wait of a login from an address past its failures. */
+  loginSlowdownMaxMs: number;
   loginWindowSeconds: number;
   faults: boolean;
   testHooks: boolean;
@@ -116,6 +118,7 @@ const defaults = (): ServerSettings => ({
   penaltyMaxAmount: 10000,
   loginFailuresPerName: 10,
   loginFailuresPerAddress: 100,
+  loginSlowdownMaxMs: 8000,
   loginWindowSeconds: 900,
   faults: false,
   testHooks: false,
@@ -146,6 +149,7 @@ export function loadSettings(env: Env): ServerSettings {
     penaltyMaxAmount: whole(env, 'PENALTY_MAX_AMOUNT', d.penaltyMaxAmount, 1),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', d.loginFailuresPerName, 1),
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', d.loginFailuresPerAddress, 1),
+    loginSlowdownMaxMs: whole(env, 'LOGIN_SLOWDOWN_MAX_MS', d.loginSlowdownMaxMs, 0),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1),
     faults: env.FAULTS === '1',
     testHooks: env.TEST_HOOKS === '1',
