@@ -138,7 +138,14 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
         scriptSrc: ["'self'"],
         // Vant sets inline styles on its components.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        // Pictures from our own origins only, so rich text cannot report its reader to another host.
+        imgSrc: [
+          "'self'",
+          'data:',
+          'blob:',
+          ...(settings.publicOrigin ? [settings.publicOrigin] : []),
+          ...settings.imageHosts,
+        ],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],

@@ -219,6 +219,8 @@ describe('headers', () => {
       expect(csp).toContain("frame-ancestors 'self'");
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      // Pictures only from our own origin or inline, so rich text cannot call another host.
+      expect(csp).toMatch(/img-src 'self' data: blob:(;|$)/);
       expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(r.headers['x-content-type-options']).toBe('nosniff');
       expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

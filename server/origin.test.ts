@@ -106,3 +106,24 @@ describe('PUBLIC_ORIGIN', () => {
     expect(() => loadSettings({ PUBLIC_ORIGIN: raw })).toThrow(/PUBLIC_ORIGIN/);
   });
 });
+
+describe('image policy', () => {
+  it('adds the public origin and the configured image hosts, and nothing else', async () => {
+    backend = await startBackend({
+      publicOrigin: 'https://care.example.cn',
+      imageHosts: ['https://img.example.cn'],
+    });
+    const r = await backend.app.inject({ method: 'GET', url: '/privacy.html' });
+    expect(String(r.headers['content-security-policy'])).toMatch(
+      /img-src 'self' data: blob: https:\/\/care\.example\.cn https:\/\/img\.example\.cn(;|$)/,
+    );
+  });
+
+  it('reads IMAGE_HOSTS as origins and refuses anything else', () => {
+    expect(loadSettings({ IMAGE_HOSTS: 'https://a.example/, http://b.example:81' }).imageHosts).toEqual([
+      'https://a.example',
+      'http://b.example:81',
+    ]);
+    expect(() => loadSettings({ IMAGE_HOSTS: 'https:' })).toThrow(/IMAGE_HOSTS/);
+  });
+});

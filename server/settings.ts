@@ -11,6 +11,8 @@ export interface ServerSettings {
    * address the backend listens on.
    */
   publicOrigin: string;
+  /** Further origins the served client may show pictures from (its image policy); none by default. */
+  imageHosts: string[];
   /** The built client, served at "/". */
   distDir: string;
   demoPassword: string;
@@ -76,10 +78,8 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
-/** An http(s) origin without path, query or credentials, or the empty text. */
-function origin(env: Env, name: string): string {
-  const raw = text(env, name, '');
-  if (!raw) return '';
+/** An http(s) origin without path, query or credentials. */
+function originOf(name: string, raw: string): string {
   let url: URL | undefined;
   try {
     url = new URL(raw);
@@ -90,6 +90,12 @@ function origin(env: Env, name: string): string {
   if (!url || !/^https?:$/.test(url.protocol) || !bare)
     throw new Error(`${name} must be an http or https origin such as https://care.example.cn, got "${raw}"`);
   return url.origin;
+}
+
+/** One origin, or the empty text when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  return raw ? originOf(name, raw) : '';
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
@@ -106,6 +112,7 @@ const defaults = (): ServerSettings => ({
   host: '127.0.0.1',
   dataDir: '.data',
   publicOrigin: '',
+  imageHosts: [],
   distDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
   demoPasswordFromEnv: false,
@@ -137,6 +144,7 @@ export function loadSettings(env: Env): ServerSettings {
     host: text(env, 'HOST', d.host),
     dataDir: text(env, 'DATA_DIR', d.dataDir),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    imageHosts: list(env, 'IMAGE_HOSTS', d.imageHosts).map((o) => originOf('IMAGE_HOSTS', o)),
     distDir: text(env, 'DIST_DIR', d.distDir),
     demoPassword: password || d.demoPassword,
     demoPasswordFromEnv: password !== '',
