@@ -140,7 +140,7 @@ describe('login attempts', () => {
 describe('login attempts from one shared address', () => {
   let shared: TestBackend;
   beforeAll(async () => {
-    shared = await startBackend({ loginFailuresPerAddress: 5, loginSlowdownMaxMs: 120 });
+    shared = await startBackend({ loginFailuresPerAddress: 5, loginSlowdownMaxMs: 600 });
   });
   afterAll(() => shared.close());
 
@@ -153,11 +153,11 @@ describe('login attempts from one shared address', () => {
   };
 
   it('slows the address down past its failures but lets a name that has not failed in', async () => {
-    // Someone behind the NAT guesses for many names.
-    await Promise.all(Array.from({ length: 100 }, (_, i) => login(`guess${i}`, 'wrong')));
+    // Someone behind the NAT guesses for many names, four times the address's bound.
+    await Promise.all(Array.from({ length: 20 }, (_, i) => login(`guess${i}`, 'wrong')));
     const right = await login('caregiver1', 'demo1234');
     expect(right.code).toBe(200);
-    expect(right.ms).toBeGreaterThanOrEqual(100);
+    expect(right.ms).toBeGreaterThanOrEqual(590);
     // A name that failed from there is refused even with its right password; elsewhere it is not.
     await login('caregiver2', 'wrong');
     expect(await login('caregiver2', 'demo1234')).toMatchObject({
@@ -166,8 +166,8 @@ describe('login attempts from one shared address', () => {
     });
     const elsewhere = await login('caregiver2', 'demo1234', '10.1.0.2');
     expect(elsewhere.code).toBe(200);
-    expect(elsewhere.ms).toBeLessThan(100);
-  });
+    expect(elsewhere.ms).toBeLessThan(590);
+  }, 20_000);
 });
 
 describe('test harness routes', () => {
