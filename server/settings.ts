@@ -6,6 +6,13 @@ export interface ServerSettings {
   host: string;
   /** Folder for the SQLite file and uploaded files; created on first start. */
   dataDir: string;
+  /**
+   * Origin our own addresses (files, recordings, app packages) are handed out under; empty: the
+   * address the backend listens on.
+   */
+  publicOrigin: string;
+  /** Further origins the served client may show pictures from (its image policy); none by default. */
+  imageHosts: string[];
   /** The built client, served at "/". */
   distDir: string;
   demoPassword: string;
@@ -21,9 +28,13 @@ export interface ServerSettings {
   bodyLimitBytes: number;
   /** When set, the map stand-in accepts only this key; otherwise any well-formed key. */
   mapServiceKey: string;
-  /** Failed logins allowed per user name, and per address, in one login window. */
+  /** Largest penalty amount a supervisor may record, in whole yuan. */
+  penaltyMaxAmount: number;
+  /** Failed logins per user name before it is locked, and per address before it is slowed down. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
+  /** Longest wait of a login from an address past its failures. */
+  loginSlowdownMaxMs: number;
   loginWindowSeconds: number;
   faults: boolean;
   testHooks: boolean;
@@ -67,6 +78,26 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return n;
 }
 
+/** An http(s) origin without path, query or credentials. */
+function originOf(name: string, raw: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !/^https?:$/.test(url.protocol) || !bare)
+    throw new Error(`${name} must be an http or https origin such as https://care.example.cn, got "${raw}"`);
+  return url.origin;
+}
+
+/** One origin, or the empty text when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  return raw ? originOf(name, raw) : '';
+}
+
 function list(env: Env, name: string, fallback: string[]): string[] {
   const raw = text(env, name, '');
   if (!raw) return [...fallback];
@@ -80,6 +111,8 @@ const defaults = (): ServerSettings => ({
   port: 8080,
   host: '127.0.0.1',
   dataDir: '.data',
+  publicOrigin: '',
+  imageHosts: [],
   distDir: 'dist',
   demoPassword: DEFAULT_DEMO_PASSWORD,
   demoPasswordFromEnv: false,
@@ -89,8 +122,10 @@ const defaults = (): ServerSettings => ({
   uploadTypes: [...DEFAULT_UPLOAD_TYPES],
   bodyLimitBytes: 8 * 1024 * 1024,
   mapServiceKey: '',
+  penaltyMaxAmount: 10000,
   loginFailuresPerName: 10,
   loginFailuresPerAddress: 100,
+  loginSlowdownMaxMs: 8000,
   loginWindowSeconds: 900,
   faults: false,
   testHooks: false,
@@ -108,6 +143,8 @@ export function loadSettings(env: Env): ServerSettings {
     port: whole(env, 'PORT', d.port),
     host: text(env, 'HOST', d.host),
     dataDir: text(env, 'DATA_DIR', d.dataDir),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    imageHosts: list(env, 'IMAGE_HOSTS', d.imageHosts).map((o) => originOf('IMAGE_HOSTS', o)),
     distDir: text(env, 'DIST_DIR', d.distDir),
     demoPassword: password || d.demoPassword,
     demoPasswordFromEnv: password !== '',
@@ -117,8 +154,10 @@ export function loadSettings(env: Env): ServerSettings {
     uploadTypes: list(env, 'UPLOAD_TYPES', d.uploadTypes).map((t) => t.toLowerCase()),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', d.mapServiceKey),
+    penaltyMaxAmount: whole(env, 'PENALTY_MAX_AMOUNT', d.penaltyMaxAmount, 1),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', d.loginFailuresPerName, 1),
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', d.loginFailuresPerAddress, 1),
+    loginSlowdownMaxMs: whole(env, 'LOGIN_SLOWDOWN_MAX_MS', d.loginSlowdownMaxMs, 0),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1),
     faults: env.FAULTS === '1',
     testHooks: env.TEST_HOOKS === '1',

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { DAY, today } from '../kit/clock';
 import { blank, text, type Row } from '../kit/input';
-import { absoluteUrl, storedPath } from '../kit/reply';
+import { absoluteUrl, storedPath, type OriginSource } from '../kit/reply';
 import type { Where } from '../kit/paged';
 import { overlaps, parseDay, parseStamp, statusLabel } from './rules';
 
@@ -127,8 +127,8 @@ export function settleApplication(db: Db, applicationId: number): void {
 export const CAREGIVER_SELECT = `SELECT ${CAREGIVER_COLUMNS} FROM ${ORDER_FROM}`;
 export const SUPERVISOR_SELECT = `SELECT ${SUPERVISOR_COLUMNS} FROM ${ORDER_FROM}`;
 
-/** Photo addresses are stored as paths and answered under the origin the caller reached us at. */
-export function withFileUrls(request: { protocol: string; host: string }, row: Row): Row {
+/** Photo addresses are stored as paths and answered under our public origin. */
+export function withFileUrls(request: OriginSource, row: Row): Row {
   if (typeof row.pictureDescription !== 'string') return row;
   try {
     const list: unknown = JSON.parse(row.pictureDescription);

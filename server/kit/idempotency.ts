@@ -1,6 +1,7 @@
 // Operations a phone may re-send after a lost reply: the first reply to a caller's key is kept and
 // answered again, and the operation runs once. Keys are per user, so another caller's key never
 // replays someone else's reply.
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { failReply } from './reply';
@@ -26,6 +27,23 @@ interface StoredReply {
   method: string;
   path: string;
   reply: string;
+  bodyHash: string | null;
+}
+
+/** JSON with sorted keys, so the same record hashes alike whatever order its fields came in. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Hash of a parsed body; a streamed upload (no parsed body) is not compared. */
+function bodyHashOf(request: FastifyRequest): string | null {
+  if (request.body === undefined) return null;
+  return createHash('sha256').update(canonical(request.body)).digest('hex');
 }
 
 /**
@@ -43,13 +61,16 @@ export async function idempotent<R>(
   if (key === undefined) return handler();
   const path = request.routeOptions.url ?? request.url;
   const slot = `${userId}:${key}`;
+  const bodyHash = bodyHashOf(request);
   const stored = () =>
     db
-      .prepare('SELECT method, path, reply FROM idempotent_replies WHERE userId = ? AND key = ?')
+      .prepare('SELECT method, path, reply, bodyHash FROM idempotent_replies WHERE userId = ? AND key = ?')
       .get(userId, key) as StoredReply | undefined;
   const replay = async (row: StoredReply) => {
     await onReplay?.();
     if (row.method !== request.method || row.path !== path) return failReply('幂等键已用于其他操作');
+    if (row.bodyHash !== null && row.bodyHash !== bodyHash)
+      return failReply('幂等键已用于内容不同的请求，请勿重复使用', 422);
     return JSON.parse(row.reply) as R;
   };
 
@@ -63,8 +84,8 @@ export async function idempotent<R>(
     const now = Date.now();
     db.prepare('DELETE FROM idempotent_replies WHERE createdAt < ?').run(now - KEEP_MS);
     db.prepare(
-      'INSERT OR IGNORE INTO idempotent_replies (userId, key, method, path, reply, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, key, request.method, path, JSON.stringify(reply), now);
+      'INSERT OR IGNORE INTO idempotent_replies (userId, key, method, path, reply, bodyHash, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(userId, key, request.method, path, JSON.stringify(reply), bodyHash, now);
     return reply;
   })();
   inFlight.set(slot, work);

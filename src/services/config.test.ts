@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildConfig, config, joinUrl } from './config';
+import { buildConfig, config, imageOrigins, joinUrl } from './config';
 
 const PAGE = 'http://127.0.0.1:8080';
 
@@ -161,5 +161,20 @@ describe('deployment settings', () => {
     expect(broken.customerFormDefaults.communityId).toBe('1727633000941494274');
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('image origins', () => {
+  it.each([
+    ['production', { MODE: 'production' }, '', ['https://care.halvern.cn']],
+    [
+      'production with its own picture host',
+      { MODE: 'production', VITE_INTRO_IMAGE_HOST: 'https://img.halvern.cn/intro' },
+      '',
+      ['https://care.halvern.cn', 'https://img.halvern.cn'],
+    ],
+    ['demo', { MODE: 'demo' }, 'http://127.0.0.1:4173', ['http://127.0.0.1:4173']],
+  ])('%s: the backend and the configured picture host', (_name, env, page, origins) => {
+    expect(imageOrigins(buildConfig(env, page), 'https://localhost/')).toEqual(origins);
   });
 });

@@ -163,6 +163,19 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
   };
 }
 
+/** Origins pictures may come from besides the page's own: the backend and the image hosts. */
+export function imageOrigins(cfg: Pick<AppConfig, 'baseUrl' | 'introImageHost'>, base: string): string[] {
+  const origins = new Set<string>();
+  for (const address of [cfg.baseUrl, cfg.introImageHost]) {
+    try {
+      origins.add(new URL(address, base).origin);
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return [...origins];
+}
+
 const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
 
 export const config: AppConfig = buildConfig(import.meta.env as ConfigEnv, pageOrigin);

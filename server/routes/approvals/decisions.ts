@@ -19,7 +19,7 @@ import {
 import { hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
 import { isCaregiverOnly, mayReachStaff } from '../../domain/access';
-import { parseDay, parseStamp } from '../../domain/rules';
+import { orderDay, orderStamp } from '../../domain/rules';
 import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf, mayDecide } from './records';
 
 type Pending = {
@@ -133,9 +133,9 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
     if (!db.prepare('SELECT 1 FROM staff WHERE id = ?').get(caregiver)) return failReply('服务人员不存在');
-    const day = parseDay(body.adjustedWorkOrderDate);
-    const start = parseStamp(body.adjustedWorkOrderStartTime);
-    const end = parseStamp(body.adjustedWorkOrderEndTime);
+    const day = orderDay(body.adjustedWorkOrderDate, '调整后的工单日期');
+    const start = orderStamp(body.adjustedWorkOrderStartTime, '调整后的开始时间');
+    const end = orderStamp(body.adjustedWorkOrderEndTime, '调整后的结束时间');
     if (!day || !start || !end) return failReply('调整后的工单日期或时间不正确');
     if (!end.isAfter(start)) return failReply('结束时间必须晚于开始时间');
     if (start.format(DAY) !== day.format(DAY)) return failReply('预约时间必须在工单日期当天');

@@ -6,7 +6,7 @@ let backend: TestBackend;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ publicOrigin: 'http://backend.test:8080' });
   app = backend.app;
 });
 afterAll(() => backend.close());
@@ -288,10 +288,12 @@ describe('changes', () => {
     [{ staffId: 1, level: 0, content: '服务很耐心' }, 500, '满意度不能为空'],
     [{ staffId: 1, level: 3, content: '  ' }, 500, '评价内容不能为空'],
     [{ staffId: 99, level: 3, content: '好' }, 500, '服务人员不存在'],
-  ])('service evaluation %j answers %i', async (body, code, msg) => {
+    [{ staffId: 1, level: 5, content: '我很好' }, 500, '不能评价自己', 'caregiver1'],
+    [{ staffId: 2, level: 5, content: '同事很耐心' }, 200, undefined, 'caregiver1'],
+  ])('service evaluation %j answers %i', async (body, code, msg, user = 'office') => {
     const count = () => app.db.prepare('SELECT COUNT(*) FROM service_evaluations').pluck().get() as number;
     const before = count();
-    const r = await call('POST', '/hvl/serviceEvaluation', body, 'office');
+    const r = await call('POST', '/hvl/serviceEvaluation', body, user);
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
     expect(count()).toBe(before + (code === 200 ? 1 : 0));

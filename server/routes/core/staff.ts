@@ -126,6 +126,8 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const content = storedText(body.content, '评价内容', 1000) ?? '';
     if (staffId === undefined || !db.prepare('SELECT 1 FROM staff WHERE id = ?').get(staffId))
       return failReply('服务人员不存在');
+    // A staff member's id is the id of the own account.
+    if (staffId === me.userId) return failReply('不能评价自己');
     if (!Number.isInteger(level) || level < 1 || level > 5) return failReply('满意度不能为空');
     if (!content) return failReply('评价内容不能为空');
     db.prepare(

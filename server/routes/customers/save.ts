@@ -3,8 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { CurrentUser } from '../../auth';
 import {
+  DAY,
   InputError,
+  STAMP,
   bodyOf,
+  dateIn,
+  pastDays,
+  yearsAround,
+  type DateWindow,
   failReply,
   idOf,
   nowStamp,
@@ -28,10 +34,15 @@ const STATUSES = [1, 4, 5];
 
 const phoneOk = (v: string | undefined) => v !== undefined && [...v].length >= 5 && [...v].length <= 15;
 
-function stamp(v: unknown, label: string): string | null {
+/** Dates of the record: real days from 1900 up to a year ahead (a contract may start later). */
+const recordDays = (): DateWindow => ({ ...pastDays(), to: yearsAround(0, 1).to });
+
+/** A day or a day and time as sent, checked to be a real date in the window. */
+function stamp(v: unknown, label: string, window: DateWindow = recordDays()): string | null {
   const t = text(v);
   if (t === undefined) return null;
   if (!STAMP_TEXT.test(t)) throw new InputError(`${label}格式不正确`);
+  dateIn(t, label, window, [DAY, STAMP]);
   return t;
 }
 
@@ -122,6 +133,7 @@ function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; f
   if (!phoneOk(phone)) throw new InputError(PHONE_TEXT);
   const idCard = text(body.idCard);
   if (!idCard || !ID_CARD_PATTERN.test(idCard)) throw new InputError(ID_CARD_TEXT);
+  dateIn(holderOf(idCard).birthday, '身份证号中的出生日期', pastDays());
 
   const sentTypes = Array.isArray(body.orderTypes) ? body.orderTypes : [];
   const types = [
@@ -148,7 +160,7 @@ function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; f
 
   const status = Number(body.status);
   if (!STATUSES.includes(status)) throw new InputError('请选择人员状态');
-  const deathDate = status === 4 ? stamp(body.deathDate, '去世日期') : null;
+  const deathDate = status === 4 ? stamp(body.deathDate, '去世日期', pastDays()) : null;
   if (status === 4 && !deathDate) throw new InputError('请选择去世日期');
 
   const cityId = regionUnder(db, body.cityId, undefined, '市区');

@@ -12,7 +12,7 @@ let dir: string;
 let caregiver: Caller;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ publicOrigin: 'http://phone.test:8080' });
   ({ app, dir } = backend);
   caregiver = await backend.as('caregiver1');
 });

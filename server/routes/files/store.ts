@@ -18,6 +18,7 @@ import {
   nowStamp,
   okReply,
   paramOf,
+  type OriginSource,
   type RouteOptions,
 } from '../../kit';
 import { fileScope } from '../../domain/access';
@@ -50,7 +51,7 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
   const megabytes = Math.round((settings.uploadMaxBytes / 1048576) * 10) / 10;
   const tooLarge = `文件大小超出限制，最大${megabytes}MB`;
 
-  const record = (request: { protocol: string; host: string }, r: OssRow) => ({
+  const record = (request: OriginSource, r: OssRow) => ({
     ossId: r.oss_id,
     url: absoluteUrl(request, `/files/${r.stored_name}`),
     fileName: r.stored_name,

@@ -15,7 +15,7 @@ import {
 } from '../../kit';
 import { findOrder, hasClash, settleApplication } from '../../domain/orders';
 import { isCaregiverOnly, mayReachOrder } from '../../domain/access';
-import { parseDay, parseStamp } from '../../domain/rules';
+import { orderDay, orderStamp, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function changes(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/order/workOrder/adjustmentApplication', async (request) => {
@@ -56,11 +56,10 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
     const staffId = blank(body.sysStaffId) ? order.staffId : idOf(body.sysStaffId);
     if (!staffId || !db.prepare('SELECT 1 FROM staff WHERE id = ?').get(staffId))
       return failReply('服务人员不存在');
-    const day = blank(body.workOrderDate) ? parseDay(order.workOrderDate) : parseDay(body.workOrderDate);
-    const start = parseStamp(
-      blank(body.subscribeStartDate) ? order.subscribeStartDate : body.subscribeStartDate,
-    );
-    const end = parseStamp(blank(body.subscribeEndDate) ? order.subscribeEndDate : body.subscribeEndDate);
+    // A value sent is checked as written; one left out keeps the order's own.
+    const day = orderDay(body.workOrderDate, '工单日期') ?? parseDay(order.workOrderDate);
+    const start = orderStamp(body.subscribeStartDate, '预约开始时间') ?? parseStamp(order.subscribeStartDate);
+    const end = orderStamp(body.subscribeEndDate, '预约结束时间') ?? parseStamp(order.subscribeEndDate);
     if (!day || !start || !end) return failReply('工单日期或时间格式不正确');
     if (!end.isAfter(start)) return failReply('结束时间必须晚于开始时间');
     if (start.format(DAY) !== day.format(DAY)) return failReply('预约时间必须在工单日期当天');

@@ -26,6 +26,9 @@ const todays = (staffId: number, status: string) =>
     status,
   );
 
+const placeCustomer = (customerId: number, lat: number, lon: number) =>
+  app.db.prepare('UPDATE customers SET lat = ?, lon = ? WHERE id = ?').run(lat, lon, customerId);
+
 const checkIn = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
@@ -134,6 +137,8 @@ describe('clocking in and out', () => {
         ).askForLeave === 0,
     );
     const countBefore = (await c1.get('/app/center/myWorkListSubscript')).data;
+    // The customer lives where the caregiver clocks, so only the phone's 87 m raises the alarm.
+    placeCustomer(order.customerId, 31.30412, 120.68133);
 
     const inRecord = checkIn(order.workOrderNo);
     expect((await c1.post('/order/workOrder/signIn', inRecord)).code).toBe(200);
@@ -232,6 +237,72 @@ describe('clocking in and out', () => {
     ).toBe('toBeServed');
   });
 
+  // About 0.0001° of latitude is 11 m: 31.3046 is some 53 m north of the customer below.
+  it.each([
+    [
+      'from Sydney while the phone says 3 m',
+      { checkinLat: -33.8688, checkinLon: 151.2093, checkinDistance: '3' },
+      '位置告警',
+    ],
+    ['53 m away while the phone says 3 m', { checkinLat: 31.3046, checkinDistance: '3' }, '位置告警'],
+    ['at the door while the phone says 80 m', { checkinDistance: '80' }, '位置告警'],
+    ['at the door with 3 m', { checkinDistance: '3' }, ''],
+    ['45 m away with 45 m', { checkinLat: 31.3045, checkinDistance: '45' }, ''],
+  ])(
+    'a check-in %s is stored with the expected alarm and the distance as sent',
+    async (_name, extra, alarm) => {
+      const c1 = await as('caregiver1');
+      const [order] = todays(1, 'toBeServed');
+      placeCustomer(order.customerId, 31.30412, 120.68133);
+      const record = checkIn(order.workOrderNo, { workOrderAlarm: '', ...extra });
+      expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+      expect(
+        one(
+          'SELECT checkinDistance, workOrderAlarm FROM work_orders WHERE workOrderNo = ?',
+          order.workOrderNo,
+        ),
+      ).toEqual({ checkinDistance: Number(record.checkinDistance), workOrderAlarm: alarm });
+      expect(
+        one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+      ).toEqual({ workOrderAlarm: alarm });
+    },
+  );
+
+  it('raises the alarm of a check-out far from the customer', async () => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'inService');
+    placeCustomer(order.customerId, 31.30412, 120.68133);
+    const record = checkOut(order.workOrderNo, {
+      reservedEndDate: dayjs().add(1, 'hour').format('YYYY-MM-DD HH:mm:ss'),
+      checkoutLat: 31.31,
+    });
+    expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+    expect(
+      one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+    ).toEqual({
+      workOrderAlarm: '位置告警',
+    });
+  });
+
+  it.each([
+    ['a latitude beyond 90', { checkinLat: 90.5 }],
+    ['a latitude below -90', { checkinLat: -91 }],
+    ['a longitude beyond 180', { checkinLon: 180.01 }],
+    ['a longitude below -180', { checkinLon: -200 }],
+    ['an overflowing number', { checkinLat: '1e999' }],
+    ['a position as an object', { checkinLon: { value: 120 } }],
+  ])('refuses a check-in with %s', async (_name, extra) => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'toBeServed');
+    expect(await c1.post('/order/workOrder/signIn', checkIn(order.workOrderNo, extra))).toMatchObject({
+      code: 500,
+      msg: '打卡位置无效，请重新定位',
+    });
+    expect(
+      one<Order>('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo).workOrderStatusDic,
+    ).toBe('toBeServed');
+  });
+
   it('refuses a record that is neither a check-in nor a check-out', async () => {
     const c1 = await as('caregiver1');
     const [order] = todays(1, 'toBeServed');
@@ -250,7 +321,7 @@ describe('supplement and adjustment application', () => {
       workOrderStatus: '待服务',
       sysCustomerId: order.customerId,
     });
-    // Addresses handed out under one origin are kept as paths and answered under the reader's.
+    // Addresses handed out under one origin are kept as paths and answered under the backend's own.
     const photos = JSON.stringify(['http://127.0.0.1:41234/files/a.jpg', '/files/b.jpg']);
     expect(
       (await c1.post('/app/center/orderAdditional', { ...before.data, pictureDescription: photos })).code,
@@ -264,7 +335,7 @@ describe('supplement and adjustment application', () => {
     const after = await c1.get(`/app/center/orderAdditional?workOrderId=${order.workOrderNo}`);
     expect(after.data.id).toEqual(expect.any(Number));
     expect(after.data.pictureDescription).toBe(
-      JSON.stringify(['http://localhost:80/files/a.jpg', 'http://localhost:80/files/b.jpg']),
+      JSON.stringify(['http://127.0.0.1:8080/files/a.jpg', 'http://127.0.0.1:8080/files/b.jpg']),
     );
     const list = await c1.post('/app/center/myWorkList', {
       pageNum: 1,
@@ -509,6 +580,54 @@ describe('supervisor order list and record', () => {
       subscribeStartDate: `${day} 06:00:00`,
       hours: 1,
       orderSource: '工单管理',
+    });
+  });
+
+  it.each([
+    ['to 1 January 1900', '1900-01-01', /^工单日期须在/],
+    ['to 31 December 9999', '9999-12-31', /^工单日期须在/],
+    ['to an impossible day', '2025-02-30', /^工单日期格式不正确$/],
+    ['five years ahead', dayjs().add(5, 'year').format('YYYY-MM-DD'), /^工单日期须在/],
+  ])('refuses to move an order %s and keeps it as it was', async (_name, date, msg) => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const before = one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo);
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+      workOrderStatusDic: 'toBeServed',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(msg);
+    expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual(before);
+  });
+
+  it('refuses an order time outside the window even with a day left out', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      subscribeEndDate: '9999-12-31 07:00:00',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(/^预约结束时间须在/);
+  });
+
+  it('moves an order a week ahead', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const date = dayjs().add(7, 'day').format('YYYY-MM-DD');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+    });
+    expect(reply.code).toBe(200);
+    expect(one('SELECT workOrderDate FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual({
+      workOrderDate: date,
     });
   });
 
