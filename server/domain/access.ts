@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { isSupervisor, type CurrentUser } from '../auth';
 import { Where } from '../kit/paged';
 import { seesAllFollowUps } from './followups';
+import { hasPermission } from './permissions';
 
 type Db = Database.Database;
 
@@ -60,14 +61,9 @@ export function customerScope(db: Db, user: CurrentUser, where = new Where()): W
     return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
   }
   if (user.roles.includes('staff')) return where.add(OWN_WORK, user.userId);
-  const row = db
-    .prepare('SELECT permissions, def_common_area2_id AS area2 FROM users WHERE id = ?')
-    .get(user.userId) as { permissions: string; area2: number | null } | undefined;
-  const mayQuery = row
-    ? (JSON.parse(row.permissions) as string[]).includes('customer:customer:query')
-    : false;
-  if (!mayQuery) return where.add(OWN_WORK, user.userId);
-  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, row?.area2 ?? -1);
+  if (!hasPermission(db, user.userId, 'customer:customer:query')) return where.add(OWN_WORK, user.userId);
+  const area2 = db.prepare('SELECT def_common_area2_id FROM users WHERE id = ?').pluck().get(user.userId);
+  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, area2 ?? -1);
 }
 
 export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number): boolean {
