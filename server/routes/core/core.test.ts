@@ -175,6 +175,7 @@ describe('reply fields the client reads', () => {
       [4, '陈丽华'],
       [5, '刘志强'],
       [6, '赵敏'],
+      [7, '沈春燕'],
     ]);
     const one = await call('GET', '/staff/staff/2', undefined, 'districtchief');
     expect(one.data).toMatchObject({
