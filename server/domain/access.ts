@@ -37,11 +37,75 @@ function areaScope(
   stationColumn: string,
 ): Where {
   if (user.roles.includes('middleground')) return where;
-  const areas = db
-    .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
-    .get(user.userId) as { area1: number | null; area2: number | null } | undefined;
-  if (user.roles.includes('districtChief')) return where.add(`${districtColumn} = ?`, areas?.area1 ?? -1);
-  return where.add(`${stationColumn} = ?`, areas?.area2 ?? -1);
+  const areas = homeAreas(db, user.userId);
+  if (user.roles.includes('districtChief')) return where.add(`${districtColumn} = ?`, areas.area1 ?? -1);
+  return where.add(`${stationColumn} = ?`, areas.area2 ?? -1);
+}
+
+/** The district and station a user belongs to. */
+export function homeAreas(db: Db, userId: number): { area1: number | null; area2: number | null } {
+  return (
+    (db
+      .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
+      .get(userId) as { area1: number | null; area2: number | null } | undefined) ?? {
+      area1: null,
+      area2: null,
+    }
+  );
+}
+
+/**
+ * Whether a staff record may be placed in these district and station by this user: the middle
+ * office anywhere, a district chief within the own district, a station master in the own station.
+ * Caregivers and the back office place nobody.
+ */
+export function mayPlaceIn(db: Db, user: CurrentUser, area1: number | null, area2: number | null): boolean {
+  if (isCaregiverOnly(user)) return false;
+  if (user.roles.includes('middleground')) return true;
+  const own = homeAreas(db, user.userId);
+  if (own.area1 === null || area1 !== own.area1) return false;
+  if (user.roles.includes('districtChief'))
+    return (
+      area2 === null ||
+      db.prepare('SELECT 1 FROM common_areas WHERE id = ? AND parent_id = ?').get(area2, own.area1) !==
+        undefined
+    );
+  return area2 !== null && area2 === own.area2;
+}
+
+/**
+ * The district whose caregivers a supervisor plans with: the own one (a station master hands an
+ * order to a colleague of a neighbouring station of the district); undefined for the middle office,
+ * who plans with all.
+ */
+export function planningDistrict(db: Db, user: CurrentUser): number | null | undefined {
+  return user.roles.includes('middleground') ? undefined : homeAreas(db, user.userId).area1;
+}
+
+export const NOT_PLANNABLE = '所选服务人员不在您的管辖范围内';
+
+/** Whether an order may be given to this staff member by the user: a caregiver of the planning district. */
+export function mayPlanWith(db: Db, user: CurrentUser, staffId: number): boolean {
+  if (isCaregiverOnly(user)) return false;
+  const row = db
+    .prepare(
+      'SELECT s.common_area1_id AS area1, u.roles FROM staff s JOIN users u ON u.id = s.id WHERE s.id = ?',
+    )
+    .get(staffId) as { area1: number | null; roles: string } | undefined;
+  if (!row || !(JSON.parse(row.roles) as string[]).includes('staff')) return false;
+  const district = planningDistrict(db, user);
+  return district === undefined || (district !== null && row.area1 === district);
+}
+
+/** A day's schedule is the own one, or one of a caregiver the supervisor plans with. */
+export function maySeeSchedule(db: Db, user: CurrentUser, staffId: number): boolean {
+  return staffId === user.userId || mayPlanWith(db, user, staffId);
+}
+
+/** A supervisor decides the orders of the caregivers of their area, and any order they may reach anyway. */
+export function mayDecide(db: Db, user: CurrentUser, applicantId: number, workOrderNo: string): boolean {
+  if (isCaregiverOnly(user)) return false;
+  return mayReachStaff(db, user, applicantId) || mayReachOrder(db, user, workOrderNo);
 }
 
 export function mayReachStaff(db: Db, user: CurrentUser, staffId: number): boolean {

@@ -1,0 +1,173 @@
+// Probes of reach: callers naming records, people and areas outside what they may reach. Each
+// probe is refused (or left out) and changes nothing, while the same call within reach still works.
+import dayjs from 'dayjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type TestBackend } from './testing';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startBackend();
+});
+afterEach(() => backend.close());
+
+const db = () => backend.app.db;
+const one = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
+const day = (shift: number) => dayjs().add(shift, 'day').format('YYYY-MM-DD');
+
+/** Caregiver ids of the first district, where the station master and the district chief plan. */
+const FIRST_DISTRICT_CAREGIVERS = [1, 2];
+const SECOND_DISTRICT_CAREGIVER = 7;
+
+/** A toBeServed order of a caregiver for customer 1 at 09:00 on a day no demo order uses. */
+function addOrder(no: string, staffId = 1, customer = 1, shift = 25) {
+  const d = day(shift);
+  db()
+    .prepare(
+      `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate, hours)
+       VALUES (?, ?, ?, '助浴服务', ?, ?, ?, 1)`,
+    )
+    .run(no, customer, staffId, d, `${d} 09:00:00`, `${d} 10:00:00`);
+  return { no, date: d, start: `${d} 09:00:00`, end: `${d} 10:00:00` };
+}
+
+describe('planning', () => {
+  const window = () => ({
+    subscribeStartDate: `${day(25)} 09:00:00`,
+    subscribeEndDate: `${day(25)} 10:00:00`,
+  });
+  const ids = (rows: { id: number }[]) => rows.map((r) => r.id).sort();
+
+  it.each([
+    ['free staff', (c: Awaited<ReturnType<TestBackend['as']>>) => c.post('/staff/suggest/listNew', window())],
+    ['the staff list', (c: Awaited<ReturnType<TestBackend['as']>>) => c.post('/staff/suggest/list', {})],
+    [
+      'replacement staff',
+      (c: Awaited<ReturnType<TestBackend['as']>>) =>
+        c.get('/staff/staff/noPermissionList?currentCaregiver=5'),
+    ],
+  ])('%s holds only caregivers of the planner’s district; the middle office sees all', async (_c, list) => {
+    for (const name of ['stationmaster', 'districtchief']) {
+      const r = await list(await backend.as(name));
+      expect(ids(r.data ?? r.rows), name).toEqual(FIRST_DISTRICT_CAREGIVERS);
+    }
+    const all = await list(await backend.as('middleground'));
+    expect(ids(all.data ?? all.rows)).toEqual([...FIRST_DISTRICT_CAREGIVERS, SECOND_DISTRICT_CAREGIVER]);
+  });
+
+  it.each([
+    [
+      'the day schedule',
+      (id: number) => `/order/workOrder/schedulingListForStaff?sysStaffId=${id}&subscribeStartDate=${day(0)}`,
+    ],
+    ['the free time', (id: number) => `/order/workOrder/freeTime?staffId=${id}&orderDate=${day(0)}`],
+  ])('%s of a caregiver of another district is refused; of the own district answered', async (_c, url) => {
+    const boss = await backend.as('stationmaster');
+    expect((await boss.get(url(SECOND_DISTRICT_CAREGIVER))).code).not.toBe(200);
+    expect((await boss.get(url(6))).code).not.toBe(200);
+    expect((await boss.get(url(2))).code).toBe(200);
+    expect((await (await backend.as('middleground')).get(url(SECOND_DISTRICT_CAREGIVER))).code).toBe(200);
+  });
+
+  it.each([
+    ['a caregiver of another district', SECOND_DISTRICT_CAREGIVER],
+    ['a supervisor', 3],
+    ['the back-office user', 6],
+  ])('a re-planned order is never given to %s', async (_c, staffId) => {
+    const o = addOrder('R-1');
+    const boss = await backend.as('stationmaster');
+    const r = await boss.put('/order/workOrder', { workOrderNo: o.no, sysStaffId: staffId });
+    expect(r).toMatchObject({ code: 500, msg: '所选服务人员不在您的管辖范围内' });
+    expect(
+      one<{ staffId: number }>('SELECT staffId FROM work_orders WHERE workOrderNo = ?', o.no).staffId,
+    ).toBe(1);
+    // A caregiver of the district takes it.
+    expect((await boss.put('/order/workOrder', { workOrderNo: o.no, sysStaffId: 2 })).code).toBe(200);
+  });
+
+  it('a transfer decision gives the order only to a caregiver of the planner’s district', async () => {
+    const o = addOrder('R-2');
+    const c1 = await backend.as('caregiver1');
+    expect(
+      (
+        await c1.post('/hvl/staffLeaveApproval', {
+          sysStaffId: 1,
+          workOrderNo: o.no,
+          reasonForLeave: '1',
+          reasonForLeaveName: '身体不适',
+        })
+      ).code,
+    ).toBe(200);
+    const pending = one<{ id: number; adjustedCaregiver: number | null }>(
+      'SELECT id, adjustedCaregiver FROM order_adjustments WHERE workOrderNo = ?',
+      o.no,
+    );
+    // The proposal comes from the same district.
+    expect(FIRST_DISTRICT_CAREGIVERS).toContain(pending.adjustedCaregiver);
+    const boss = await backend.as('stationmaster');
+    const decide = (caregiver: number) =>
+      boss.put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+        id: pending.id,
+        adjustedCaregiver: caregiver,
+        adjustedWorkOrderDate: o.date,
+        adjustedWorkOrderStartTime: o.start,
+        adjustedWorkOrderEndTime: o.end,
+        reasonForEntry: '3',
+      });
+    for (const outsider of [SECOND_DISTRICT_CAREGIVER, 4, 6])
+      expect(await decide(outsider), String(outsider)).toMatchObject({
+        code: 500,
+        msg: '所选服务人员不在您的管辖范围内',
+      });
+    expect(
+      one<{ staffId: number }>('SELECT staffId FROM work_orders WHERE workOrderNo = ?', o.no).staffId,
+    ).toBe(1);
+    expect((await decide(2)).code).toBe(200);
+    expect(
+      one<{ staffId: number }>('SELECT staffId FROM work_orders WHERE workOrderNo = ?', o.no).staffId,
+    ).toBe(2);
+  });
+});
+
+describe('the three decisions on an affected order', () => {
+  // Caregiver 1 (station 湖东站) asked off today's order at 朱秀兰, a customer of station 湖西站.
+  const affected = () =>
+    one<{ id: number; workOrderNo: string }>(
+      `SELECT a.id, a.workOrderNo FROM order_adjustments a JOIN work_orders w ON w.workOrderNo = a.workOrderNo
+       JOIN customers c ON c.id = w.customerId
+       WHERE a.detailedStatus = 1 AND w.staffId = 1 AND c.commonArea2Id = 202 AND w.workOrderDate = ?`,
+      day(0),
+    );
+
+  it('lets the applicant’s station master void it like accepting it', async () => {
+    const { workOrderNo } = affected();
+    const boss = await backend.as('stationmaster');
+    const r = await boss.post('/order/workOrder/leaveCancellation', { workOrderNo, reasonForEntry: '6' });
+    expect(r.code).toBe(200);
+    expect(
+      one<{ s: string }>('SELECT workOrderStatusDic AS s FROM work_orders WHERE workOrderNo = ?', workOrderNo)
+        .s,
+    ).toBe('voided');
+  });
+
+  it('keeps it from a district chief of another district for all three', async () => {
+    const { id, workOrderNo } = affected();
+    // The chief of the second district: the demo district chief moved over for this probe.
+    db().prepare('UPDATE users SET def_common_area1_id = 102 WHERE id = 5').run();
+    const chief = await backend.as('districtchief');
+    const before = one('SELECT * FROM work_orders WHERE workOrderNo = ?', workOrderNo);
+    expect((await chief.post('/order/workOrder/leaveCancellation', { workOrderNo })).code).not.toBe(200);
+    const decision = await chief.put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+      id,
+      adjustedCaregiver: SECOND_DISTRICT_CAREGIVER,
+      adjustedWorkOrderDate: day(0),
+      adjustedWorkOrderStartTime: `${day(0)} 23:00:00`,
+      adjustedWorkOrderEndTime: `${day(0)} 23:30:00`,
+      reasonForEntry: '3',
+    });
+    expect(decision.code).not.toBe(200);
+    expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', workOrderNo)).toEqual(before);
+  });
+});
