@@ -171,3 +171,61 @@ describe('the three decisions on an affected order', () => {
     expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', workOrderNo)).toEqual(before);
   });
 });
+
+describe('order grabbing', () => {
+  /** The open released order of the second district (caregiver 7's). */
+  const secondDistrictOffer = () =>
+    one<{ id: number; workOrderNo: string; name: string }>(
+      `SELECT g.id, g.workOrderNo, c.name FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo
+       JOIN customers c ON c.id = w.customerId WHERE g.orderAcceptanceStatus = 1 AND c.commonArea1Id = 102`,
+    );
+  type Offer = { id: number; sysCustomerName: string; phone: string; orderAcceptanceStatus: number };
+  const offers = async (name: string) =>
+    (await (await backend.as(name)).get('/hvl/staffLeaveApproval/orderQrabbingList')).data as Offer[];
+
+  it.each(['caregiver1', 'caregiver2', 'caregiver3'])(
+    'shows %s only orders of customers of the own district, and counts what it shows',
+    async (name) => {
+      const list = await offers(name);
+      const district = one<{ a: number }>(
+        'SELECT def_common_area1_id AS a FROM users WHERE user_name = ?',
+        name,
+      ).a;
+      for (const o of list) {
+        const area = one<{ a: number }>(
+          `SELECT c.commonArea1Id AS a FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo
+           JOIN customers c ON c.id = w.customerId WHERE g.id = ?`,
+          o.id,
+        ).a;
+        expect(area, o.sysCustomerName).toBe(district);
+      }
+      const badge = (await (await backend.as(name)).get('/hvl/staffLeaveApproval/orderQrabbingSubscript'))
+        .data;
+      expect(badge).toBe(list.filter((o) => o.orderAcceptanceStatus === 1).length);
+    },
+  );
+
+  it('keeps a caregiver from grabbing an order of another district; a colleague there takes it', async () => {
+    const offer = secondDistrictOffer();
+    expect(offer).toBeDefined();
+    expect((await offers('caregiver1')).map((o) => o.id)).not.toContain(offer.id);
+    const c1 = await backend.as('caregiver1');
+    expect(await c1.get(`/hvl/staffLeaveApproval/orderQrabbing?id=${offer.id}`)).toMatchObject({
+      code: 500,
+      msg: '抢单信息不存在',
+    });
+    expect(
+      one<{ s: number }>('SELECT staffId AS s FROM work_orders WHERE workOrderNo = ?', offer.workOrderNo).s,
+    ).toBe(SECOND_DISTRICT_CAREGIVER);
+    // Caregiver 2 moved to the second district sees and takes it.
+    db().prepare('UPDATE users SET def_common_area1_id = 102, def_common_area2_id = 203 WHERE id = 2').run();
+    expect((await offers('caregiver2')).map((o) => o.id)).toContain(offer.id);
+    expect(
+      (await (await backend.as('caregiver2')).get(`/hvl/staffLeaveApproval/orderQrabbing?id=${offer.id}`))
+        .code,
+    ).toBe(200);
+    expect(
+      one<{ s: number }>('SELECT staffId AS s FROM work_orders WHERE workOrderNo = ?', offer.workOrderNo).s,
+    ).toBe(2);
+  });
+});

@@ -97,6 +97,30 @@ export function mayPlanWith(db: Db, user: CurrentUser, staffId: number): boolean
   return district === undefined || (district !== null && row.area1 === district);
 }
 
+/**
+ * Follow-up records (alias f) in the problem-order list: a caregiver the own; supervisors and the
+ * back office their own, those without a customer and those of customers in reach.
+ */
+export function followUpScope(db: Db, user: CurrentUser, where = new Where()): Where {
+  if (!seesAllFollowUps(user.roles)) return where.add('f.createBy = ?', user.userId);
+  const reach = customerScope(db, user);
+  if (!reach.parts.length) return where;
+  return where.add(
+    `(f.createBy = ? OR f.customerId IS NULL OR EXISTS (SELECT 1 FROM customers c WHERE c.id = f.customerId AND ${reach.parts.join(' AND ')}))`,
+    user.userId,
+    ...reach.args,
+  );
+}
+
+/** Released orders (alias g, order w, customer c) offered to a caregiver: those of the own district. */
+export const OFFERED_TO_ME = `g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me
+  AND w.workOrderStatusDic = 'toBeServed' AND c.commonArea1Id = @district`;
+
+/** The named parameters of `OFFERED_TO_ME`. */
+export function offerParams(db: Db, user: CurrentUser): { me: number; district: number } {
+  return { me: user.userId, district: homeAreas(db, user.userId).area1 ?? -1 };
+}
+
 /** A day's schedule is the own one, or one of a caregiver the supervisor plans with. */
 export function maySeeSchedule(db: Db, user: CurrentUser, staffId: number): boolean {
   return staffId === user.userId || mayPlanWith(db, user, staffId);

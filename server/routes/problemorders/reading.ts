@@ -1,7 +1,7 @@
 // Reading follow-up records: the problem-order list, one record, and the answer of a ticket.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
-import { customerScope } from '../../domain/access';
+import { followUpScope } from '../../domain/access';
 import {
   Where,
   blank,
@@ -16,7 +16,7 @@ import {
   type Row,
   type RouteOptions,
 } from '../../kit';
-import { isVisit, seesAll } from './rules';
+import { isVisit } from './rules';
 import { RECORD_COLUMNS, RECORD_FROM, dayOf, followUpStore, shape } from './store';
 export default async function readFollowUps(app: FastifyInstance, { db }: RouteOptions) {
   const { callerOf, stored, readable, ticketOf, fullRecord, answerOf } = followUpStore(db);
@@ -36,16 +36,7 @@ export default async function readFollowUps(app: FastifyInstance, { db }: RouteO
       if (!d) return failReply('日期格式不正确');
       where.add(`f.revisitDays ${op} ?`, d);
     }
-    if (!seesAll(caller)) where.add('f.createBy = ?', caller.userId);
-    else {
-      const reach = customerScope(db, currentUser(request));
-      if (reach.parts.length)
-        where.add(
-          `(f.createBy = ? OR f.customerId IS NULL OR EXISTS (SELECT 1 FROM customers c WHERE c.id = f.customerId AND ${reach.parts.join(' AND ')}))`,
-          caller.userId,
-          ...reach.args,
-        );
-    }
+    followUpScope(db, currentUser(request), where);
     const page = pagedQuery<Row>(db, {
       from: RECORD_FROM,
       columns: RECORD_COLUMNS,
