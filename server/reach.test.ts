@@ -229,3 +229,120 @@ describe('order grabbing', () => {
     ).toBe(2);
   });
 });
+
+describe('files named by records', () => {
+  /** A stored picture uploaded by the user; its id and address path. */
+  function upload(userId: number) {
+    const name = `${[...Array(32)].map(() => Math.floor(Math.random() * 16).toString(16)).join('')}.png`;
+    const info = db()
+      .prepare(
+        `INSERT INTO oss_files (original_name, stored_name, mime, size, user_id, create_time)
+         VALUES ('身份证.png', ?, 'image/png', 10, ?, '2026-01-01 08:00:00')`,
+      )
+      .run(name, userId);
+    return { id: Number(info.lastInsertRowid), path: `/files/${name}` };
+  }
+  const listed = async (name: string, id: number) =>
+    ((await (await backend.as(name)).get(`/system/oss/listByIds/${id}`)).data as unknown[]).length;
+
+  it('a customer save names no one else’s upload; the own upload and the held file stay allowed', async () => {
+    const boss = await backend.as('stationmaster');
+    const loaded = (await boss.get('/customer/customer/1')).data;
+    const save = (fields: object) => boss.put('/customer/customer', { ...loaded, ...fields });
+    const foreign = upload(SECOND_DISTRICT_CAREGIVER);
+    const before = one('SELECT * FROM customers WHERE id = 1');
+    for (const field of ['signAgreement', 'terminationAgreement']) {
+      const r = await save({ [field]: String(foreign.id) });
+      expect(r.code, field).toBe(500);
+      expect(r.msg, field).toMatch(/只能使用本人上传的文件$/);
+    }
+    expect(one('SELECT * FROM customers WHERE id = 1')).toEqual(before);
+    expect(await listed('stationmaster', foreign.id)).toBe(0);
+
+    const own = upload(3);
+    expect((await save({ signAgreement: String(own.id) })).code).toBe(200);
+    expect(await listed('districtchief', own.id)).toBe(1);
+    // A file the record already holds may stay, whoever uploaded it.
+    db().prepare('UPDATE customers SET signAgreement = ? WHERE id = 1').run(`${own.id},${foreign.id}`);
+    expect((await save({ signAgreement: `${own.id},${foreign.id}` })).code).toBe(200);
+  });
+
+  it('a new customer names no one else’s upload', async () => {
+    const boss = await backend.as('stationmaster');
+    const loaded = (await boss.get('/customer/customer/1')).data;
+    const { id: _id, ...copy } = loaded;
+    const r = await boss.post('/customer/customer', {
+      ...copy,
+      idCard: '320571194103120048',
+      familyList: [],
+      signAgreement: String(upload(4).id),
+    });
+    expect(r.msg).toBe('签约协议图片只能使用本人上传的文件');
+    expect(one('SELECT COUNT(*) AS n FROM customers WHERE idCard = ?', '320571194103120048')).toEqual({
+      n: 0,
+    });
+  });
+
+  it('a problem order names no file it only reaches through another record', async () => {
+    // The district chief reaches this file through the customer's agreement, but did not upload it.
+    const held = upload(3);
+    db().prepare('UPDATE customers SET signAgreement = ? WHERE id = 4').run(String(held.id));
+    const chief = await backend.as('districtchief');
+    expect(await listed('districtchief', held.id)).toBe(1);
+    const complaint = (attachment: string) =>
+      chief.post('/order/workOrderFollow', {
+        sysCustomerId: 4,
+        connectedTimestamp: day(0),
+        feedbackChannel: '1',
+        problemDescription: '护理员未按约定时间上门',
+        problemType: '3',
+        visitStatus: 2,
+        problemResolution: '已处理',
+        attachment,
+      });
+    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM work_order_follows').n;
+    const before = count();
+    expect(await complaint(String(held.id))).toMatchObject({ code: 500, msg: '附件不存在' });
+    expect(count()).toBe(before);
+    expect((await complaint(String(upload(5).id))).code).toBe(200);
+  });
+
+  it('service photos name only the caregiver’s own uploads', async () => {
+    const c1 = await backend.as('caregiver1');
+    const o = addOrder('F-1');
+    const save = (path: string) =>
+      c1.post('/app/center/orderAdditional', {
+        workOrderId: o.no,
+        pictureDescription: JSON.stringify([`http://phone.test${path}`]),
+      });
+    const r = await save(upload(2).path);
+    expect(r).toMatchObject({ code: 500, msg: '服务照片只能使用本人上传的文件' });
+    expect(one('SELECT COUNT(*) AS n FROM order_additional WHERE workOrderNo = ?', o.no)).toEqual({ n: 0 });
+    expect((await save(upload(1).path)).code).toBe(200);
+  });
+
+  it('a photo answer names only the assessor’s own upload, or the one the sheet held', async () => {
+    const photo = one<{ id: string; questionnaireId: string }>(
+      'SELECT id, questionnaireId FROM questionnaire_details WHERE type = 8 LIMIT 1',
+    );
+    const c1 = await backend.as('caregiver1');
+    const send = (answer: string, answerId?: number) =>
+      c1.post('/question/questionnaire/answer', {
+        questionnaireId: photo.questionnaireId,
+        customerId: 1,
+        sysStaffId: 1,
+        ...(answerId ? { answerId: String(answerId) } : {}),
+        questionnaireFeedbackList: [{ questionnaireDetailId: photo.id, answer }],
+      });
+    const foreign = upload(SECOND_DISTRICT_CAREGIVER);
+    expect(await send(`http://phone.test${foreign.path}`)).toMatchObject({
+      code: 500,
+      msg: '图片答案只能使用本人上传的文件',
+    });
+    const sheet = (await send(`http://phone.test${upload(1).path}`)).data as number;
+    expect(sheet).toBeGreaterThan(0);
+    expect((await send(`http://phone.test${foreign.path}`, sheet)).code).toBe(500);
+    db().prepare('UPDATE answer_details SET answer = ? WHERE answerId = ?').run(foreign.path, sheet);
+    expect((await send(`http://phone.test${foreign.path}`, sheet)).code).toBe(200);
+  });
+});

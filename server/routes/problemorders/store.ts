@@ -3,8 +3,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
 import { currentUser } from '../../auth';
-import { fileScope, mayReachCustomer } from '../../domain/access';
+import { mayReachCustomer } from '../../domain/access';
 import { permissionsOf } from '../../domain/permissions';
+import { idsIn, mayNameFileIds } from '../../domain/ownFiles';
 import { parseDay, parseStamp } from '../../domain/rules';
 import { DAY, STAMP, blank, idOf, storedText, text, type Row } from '../../kit';
 import { mayChange, mayRead, type Caller, type StoredFollowUp } from './rules';
@@ -98,7 +99,7 @@ export function followUpStore(db: Db) {
       Row | undefined;
 
   /**
-   * The ids text of files a record may name: files the caller may reach, or files the answered
+   * The ids text of files a record may name: the caller's own uploads, or files the answered
    * ticket already names. Anything else would hand the caller's readers someone else's file.
    */
   const fileIds = (request: FastifyRequest, v: unknown, max: number, already = ''): string | undefined => {
@@ -107,12 +108,8 @@ export function followUpStore(db: Db) {
     const ids = t.split(',').map((s) => idOf(s.trim()));
     if (ids.length > max || ids.some((i) => i === undefined)) return undefined;
     const unique = [...new Set(ids as number[])];
-    const named = new Set(already.split(',').map((s) => idOf(s.trim())));
-    const scope = fileScope(db, currentUser(request));
-    const reachable = db.prepare(
-      `SELECT 1 FROM oss_files o WHERE o.oss_id = ? AND ${scope.parts.join(' AND ')}`,
-    );
-    if (unique.some((i) => !named.has(i) && !reachable.get(i, ...scope.args))) return undefined;
+    // Someone else's file is answered like a missing one.
+    if (!mayNameFileIds(db, currentUser(request).userId, unique, idsIn(already))) return undefined;
     return unique.join(',');
   };
 
