@@ -346,3 +346,70 @@ describe('files named by records', () => {
     expect((await send(`http://phone.test${foreign.path}`, sheet)).code).toBe(200);
   });
 });
+
+describe('assessment sheets', () => {
+  // The seeded sheet: customer 1 (湖东站), assessed by the station master.
+  const seeded = () =>
+    one<{ id: number; questionnaireId: string }>(
+      'SELECT id, questionnaireId FROM answer_sheets WHERE sysStaffId = 3',
+    );
+  const firstQuestion = (questionnaireId: string) =>
+    one<{ id: string }>(
+      'SELECT id FROM questionnaire_details WHERE questionnaireId = ? AND type = 0 ORDER BY sort LIMIT 1',
+      questionnaireId,
+    ).id;
+  const snapshot = (id: number) => ({
+    sheet: one('SELECT * FROM answer_sheets WHERE id = ?', id),
+    answers: db().prepare('SELECT * FROM answer_details WHERE answerId = ? ORDER BY questionnaireDetailId').all(id),
+  });
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  const edits: [
+    string,
+    (name: string, s: { id: number; questionnaireId: string }) => Promise<{ code: number }>,
+  ][] = [
+    [
+      'answers',
+      async (name, s) =>
+        (await backend.as(name)).post('/question/questionnaire/answer', {
+          questionnaireId: s.questionnaireId,
+          answerId: String(s.id),
+          questionnaireFeedbackList: [
+            { questionnaireDetailId: firstQuestion(s.questionnaireId), answer: '改过' },
+          ],
+        }),
+    ],
+    [
+      'signatures and place',
+      async (name, s) =>
+        (await backend.as(name)).post('/question/questionnaire/autograph', {
+          answerId: s.id,
+          signatureAddress: png,
+          signatureAddress2: png,
+          assessmentLocation: '别处',
+        }),
+    ],
+  ];
+
+  describe.each(edits)('%s', (_c, edit) => {
+    it.each(['caregiver1', 'office'])(
+      'are not changed by %s, who reaches the customer but did not assess',
+      async (name) => {
+        const s = seeded();
+        // Both read the sheet.
+        expect(
+          (await (await backend.as(name)).get(`/question/questionnaire/answerDetail?answerId=${s.id}`)).code,
+        ).toBe(200);
+        const before = snapshot(s.id);
+        expect(await edit(name, s)).toMatchObject({
+          code: 500,
+          msg: '只有评估人员或所在区域的主管可以修改该评估',
+        });
+        expect(snapshot(s.id)).toEqual(before);
+      },
+    );
+
+    it.each(['stationmaster', 'districtchief', 'middleground'])('are changed by %s', async (name) => {
+      expect((await edit(name, seeded())).code).toBe(200);
+    });
+  });
+});

@@ -18,7 +18,7 @@ import {
   type RouteOptions,
 } from '../../kit';
 import { customerScope, mayReachCustomer } from '../../domain/access';
-import { NO_QUESTIONNAIRE, NO_SHEET, keyOf, reachableSheet } from './access';
+import { NO_QUESTIONNAIRE, NO_SHEET, changeRefusal, keyOf, reachableSheet } from './access';
 import { assertOwnStoredNames, storedNamesIn } from '../../domain/ownFiles';
 import { DETAIL_COLUMNS } from './questionnaires';
 
@@ -142,6 +142,8 @@ export default async function sheets(app: FastifyInstance, { db }: RouteOptions)
       const existing = idOf(given);
       const sheet = existing && reachableSheet(db, user, existing);
       if (!sheet || sheet.questionnaireId !== questionnaireId) return failReply(NO_SHEET);
+      const refusal = changeRefusal(db, user, sheet);
+      if (refusal) return failReply(refusal);
       ownPhotos(answers, sheet.id);
       db.transaction(() => {
         for (const a of answers) put.run(sheet.id, a.id, a.answer, a.surplusAnswer, a.isHide);
