@@ -54,8 +54,10 @@ export function homeAreas(db: Db, userId: number): { area1: number | null; area2
   );
 }
 
+export const OUTSIDE_AREA = '所选内部站点不在您的管辖范围内';
+
 /**
- * Whether a staff record may be placed in these district and station by this user: the middle
+ * Whether a staff record or a customer may be placed in these district and station by this user: the middle
  * office anywhere, a district chief within the own district, a station master in the own station.
  * Caregivers and the back office place nobody.
  */
