@@ -360,7 +360,9 @@ describe('assessment sheets', () => {
     ).id;
   const snapshot = (id: number) => ({
     sheet: one('SELECT * FROM answer_sheets WHERE id = ?', id),
-    answers: db().prepare('SELECT * FROM answer_details WHERE answerId = ? ORDER BY questionnaireDetailId').all(id),
+    answers: db()
+      .prepare('SELECT * FROM answer_details WHERE answerId = ? ORDER BY questionnaireDetailId')
+      .all(id),
   });
   const png = 'data:image/png;base64,iVBORw0KGgo=';
   const edits: [
@@ -411,5 +413,97 @@ describe('assessment sheets', () => {
     it.each(['stationmaster', 'districtchief', 'middleground'])('are changed by %s', async (name) => {
       expect((await edit(name, seeded())).code).toBe(200);
     });
+  });
+});
+
+describe('fields that decide reach', () => {
+  const staffAreas = (id: number) =>
+    one('SELECT common_area1_id AS a1, common_area2_id AS a2 FROM staff WHERE id = ?', id);
+  const customerAreas = (id: number) =>
+    one('SELECT commonArea1Id AS a1, commonArea2Id AS a2 FROM customers WHERE id = ?', id);
+
+  it('a caregiver moving the own home position keeps the areas, and the station master still finds him', async () => {
+    const c1 = await backend.as('caregiver1');
+    const r = await c1.put('/staff/staff', {
+      id: 1,
+      lat: 31.3,
+      lon: 120.7,
+      commonArea1Id: 102,
+      commonArea2Id: 203,
+    });
+    expect(r.code).toBe(200);
+    expect(one('SELECT lat FROM staff WHERE id = 1')).toEqual({ lat: 31.3 });
+    expect(staffAreas(1)).toEqual({ a1: 101, a2: 201 });
+    expect((await (await backend.as('stationmaster')).get('/staff/staff/1')).code).toBe(200);
+  });
+
+  it('a caregiver recording a customer’s position keeps the customer’s areas', async () => {
+    const c1 = await backend.as('caregiver1');
+    const r = await c1.post('/customer/customer/updateServiceObject', {
+      id: 1,
+      lat: 31.3,
+      lon: 120.7,
+      commonArea1Id: 102,
+      commonArea2Id: 203,
+    });
+    expect(r.code).toBe(200);
+    expect(one('SELECT lat FROM customers WHERE id = 1')).toEqual({ lat: 31.3 });
+    expect(customerAreas(1)).toEqual({ a1: 101, a2: 201 });
+  });
+
+  type Move = [who: string, a1: number, a2: number, allowed: boolean];
+  const moves: Move[] = [
+    ['stationmaster', 101, 202, false],
+    ['stationmaster', 102, 203, false],
+    ['districtchief', 102, 203, false],
+    ['districtchief', 101, 202, true],
+    ['middleground', 102, 203, true],
+  ];
+
+  it.each(moves)('%s placing a staff member of 湖东站 in %i/%i: allowed %s', async (who, a1, a2, allowed) => {
+    const r = await (
+      await backend.as(who)
+    ).put('/staff/staff', { id: 1, commonArea1Id: a1, commonArea2Id: a2 });
+    if (allowed) expect(r.code).toBe(200);
+    else expect(r).toMatchObject({ code: 500, msg: '所选内部站点不在您的管辖范围内' });
+    expect(staffAreas(1)).toEqual(allowed ? { a1, a2 } : { a1: 101, a2: 201 });
+  });
+
+  it.each(moves)('%s placing a customer of 湖东站 in %i/%i: allowed %s', async (who, a1, a2, allowed) => {
+    const c = await backend.as(who);
+    const position = await c.post('/customer/customer/updateServiceObject', {
+      id: 1,
+      lat: 31.3,
+      lon: 120.7,
+      commonArea1Id: a1,
+      commonArea2Id: a2,
+    });
+    expect(position.code).toBe(allowed ? 200 : 500);
+    expect(customerAreas(1)).toEqual(allowed ? { a1, a2 } : { a1: 101, a2: 201 });
+    db().prepare('UPDATE customers SET commonArea1Id = 101, commonArea2Id = 201 WHERE id = 1').run();
+    const loaded = (await c.get('/customer/customer/1')).data;
+    const saved = await c.put('/customer/customer', {
+      ...loaded,
+      commonArea1Id: String(a1),
+      commonArea2Id: String(a2),
+      communityId: a1 === 102 ? '1727633000941494280' : loaded.communityId,
+      areaId: a1 === 102 ? 5 : loaded.areaId,
+    });
+    expect(saved.code).toBe(allowed ? 200 : 500);
+    expect(customerAreas(1)).toEqual(allowed ? { a1, a2 } : { a1: 101, a2: 201 });
+  });
+});
+
+describe('the spouse of a customer', () => {
+  it('is set only to a customer within reach, whose name is then shown', async () => {
+    const boss = await backend.as('stationmaster');
+    // Customer 7 lives in the second district; customer 3 in the own station.
+    const loaded = (await boss.get('/customer/customer/4')).data;
+    const r = await boss.put('/customer/customer', { ...loaded, spouseId: '7' });
+    expect(r).toMatchObject({ code: 500, msg: '配偶不存在' });
+    expect(one('SELECT spouseId FROM customers WHERE id = 4')).toEqual({ spouseId: null });
+    expect((await boss.get('/customer/customer/4')).data.spouseName ?? null).toBeNull();
+    expect((await boss.put('/customer/customer', { ...loaded, spouseId: '3' })).code).toBe(200);
+    expect((await boss.get('/customer/customer/4')).data.spouseName).toBe('徐美华');
   });
 });

@@ -56,9 +56,9 @@ function regionUnder(db: Db, id: unknown, parentId: string | undefined, label: s
   return t;
 }
 
-/** Who saves, and the files the record held before: the only files besides the own uploads it may name. */
+/** Who saves (the reach of what the record names), and the files the record held before. */
 interface FileOwner {
-  userId: number;
+  user: CurrentUser;
   held: string[];
 }
 
@@ -70,7 +70,7 @@ function fileIds(db: Db, v: unknown, label: string, owner: FileOwner): string | 
   const find = db.prepare('SELECT 1 FROM oss_files WHERE oss_id = ?');
   if (ids.length > 10 || ids.some((id) => id === undefined || !find.get(id)))
     throw new InputError(`${label}图片不存在`);
-  assertOwnFileIds(db, owner.userId, ids as number[], owner.held, `${label}图片`);
+  assertOwnFileIds(db, owner.user.userId, ids as number[], owner.held, `${label}图片`);
   return ids.join(',');
 }
 
@@ -192,7 +192,10 @@ function columnsOf(
   const spouse = idOf(body.spouseId);
   if (
     spouse !== undefined &&
-    (spouse === id || !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(spouse))
+    (spouse === id ||
+      !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(spouse) ||
+      // The record shows the spouse's name, so only a customer the caller reaches may be named.
+      !mayReachCustomer(db, owner.user, spouse))
   )
     throw new InputError('配偶不存在');
 
@@ -260,7 +263,7 @@ function assertReach(db: Db, user: CurrentUser, id: number): void {
 export default async function save(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/customer/customer', async (request) => {
     const user = recordKeeper(request);
-    const { columns, family } = columnsOf(db, bodyOf(request), undefined, { userId: user.userId, held: [] });
+    const { columns, family } = columnsOf(db, bodyOf(request), undefined, { user, held: [] });
     const holders = db.prepare('SELECT delFlag FROM customers WHERE idCard = ?').all(columns.idCard) as {
       delFlag: number;
     }[];
@@ -296,7 +299,7 @@ export default async function save(app: FastifyInstance, { db }: RouteOptions) {
       .prepare('SELECT signAgreement, terminationAgreement FROM customers WHERE id = ?')
       .get(id) as { signAgreement: string | null; terminationAgreement: string | null };
     const { columns, family } = columnsOf(db, body, id, {
-      userId: user.userId,
+      user,
       held: [...idsIn(stored.signAgreement), ...idsIn(stored.terminationAgreement)],
     });
     if (db.prepare('SELECT 1 FROM customers WHERE idCard = ? AND id <> ?').get(columns.idCard, id))
