@@ -422,33 +422,17 @@ describe('fields that decide reach', () => {
   const customerAreas = (id: number) =>
     one('SELECT commonArea1Id AS a1, commonArea2Id AS a2 FROM customers WHERE id = ?', id);
 
-  it('a caregiver moving the own home position keeps the areas, and the station master still finds him', async () => {
+  it.each([
+    ['the own home position', 'PUT', '/staff/staff', 'staff'],
+    ['a customer’s position', 'POST', '/customer/customer/updateServiceObject', 'customers'],
+  ] as const)('a caregiver recording %s keeps the stored areas', async (_c, method, url, table) => {
     const c1 = await backend.as('caregiver1');
-    const r = await c1.put('/staff/staff', {
-      id: 1,
-      lat: 31.3,
-      lon: 120.7,
-      commonArea1Id: 102,
-      commonArea2Id: 203,
-    });
-    expect(r.code).toBe(200);
-    expect(one('SELECT lat FROM staff WHERE id = 1')).toEqual({ lat: 31.3 });
-    expect(staffAreas(1)).toEqual({ a1: 101, a2: 201 });
+    const body = { id: 1, lat: 31.3, lon: 120.7, commonArea1Id: 102, commonArea2Id: 203 };
+    expect((await c1.inject(method, url, body)).json().code).toBe(200);
+    expect(one(`SELECT lat FROM ${table} WHERE id = 1`)).toEqual({ lat: 31.3 });
+    expect(table === 'staff' ? staffAreas(1) : customerAreas(1)).toEqual({ a1: 101, a2: 201 });
+    // The station master still finds him.
     expect((await (await backend.as('stationmaster')).get('/staff/staff/1')).code).toBe(200);
-  });
-
-  it('a caregiver recording a customer’s position keeps the customer’s areas', async () => {
-    const c1 = await backend.as('caregiver1');
-    const r = await c1.post('/customer/customer/updateServiceObject', {
-      id: 1,
-      lat: 31.3,
-      lon: 120.7,
-      commonArea1Id: 102,
-      commonArea2Id: 203,
-    });
-    expect(r.code).toBe(200);
-    expect(one('SELECT lat FROM customers WHERE id = 1')).toEqual({ lat: 31.3 });
-    expect(customerAreas(1)).toEqual({ a1: 101, a2: 201 });
   });
 
   type Move = [who: string, a1: number, a2: number, allowed: boolean];
