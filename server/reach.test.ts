@@ -491,3 +491,36 @@ describe('the spouse of a customer', () => {
     expect((await boss.get('/customer/customer/4')).data.spouseName).toBe('徐美华');
   });
 });
+
+describe('without a token', () => {
+  it.each([
+    ['GET', '/hvl/staffLeaveApproval/orderQrabbingList'],
+    ['GET', '/hvl/staffLeaveApproval/orderQrabbing?id=1'],
+    ['GET', '/hvl/staffLeaveApproval/orderQrabbingSubscript'],
+    ['GET', '/app/center/homeCorner'],
+    ['POST', '/staff/suggest/listNew'],
+    ['POST', '/staff/suggest/list'],
+    ['GET', '/staff/staff/noPermissionList?currentCaregiver=1'],
+    ['GET', '/order/workOrder/schedulingListForStaff?sysStaffId=1&subscribeStartDate=2026-01-01'],
+    ['GET', '/order/workOrder/freeTime?staffId=1&orderDate=2026-01-01'],
+    ['PUT', '/order/workOrder'],
+    ['POST', '/order/workOrder/leaveCancellation'],
+    ['PUT', '/hvl/staffLeaveApproval/ApprovalOfLeaveRequest'],
+    ['PUT', '/staff/staff'],
+    ['POST', '/customer/customer/updateServiceObject'],
+    ['PUT', '/customer/customer'],
+    ['POST', '/app/center/orderAdditional'],
+    ['POST', '/question/questionnaire/answer'],
+    ['POST', '/question/questionnaire/autograph'],
+    ['POST', '/order/workOrderFollow'],
+  ] as const)('%s %s answers 401 and changes nothing', async (method, url) => {
+    const before = one('SELECT total_changes() AS n');
+    const r = await backend.app.inject({
+      method,
+      url: `/prod-api${url}`,
+      payload: { id: 1, workOrderNo: 'x' },
+    });
+    expect(r.json()).toMatchObject({ code: 401 });
+    expect(one('SELECT total_changes() AS n')).toEqual(before);
+  });
+});
