@@ -129,6 +129,35 @@ describe('planning', () => {
       one<{ staffId: number }>('SELECT staffId FROM work_orders WHERE workOrderNo = ?', o.no).staffId,
     ).toBe(2);
   });
+
+  it('a decision may keep the order’s own caregiver, even one of another district', async () => {
+    // Caregiver 7 serves a customer of 湖东站 and asks to hand the order over.
+    const o = addOrder('R-3', SECOND_DISTRICT_CAREGIVER);
+    const c7 = await backend.as('caregiver3');
+    const filed = await c7.post('/hvl/staffLeaveApproval', {
+      workOrderNo: o.no,
+      reasonForLeave: '1',
+      reasonForLeaveName: '身体不适',
+    });
+    expect(filed.code).toBe(200);
+    const pending = one<{ id: number }>('SELECT id FROM order_adjustments WHERE workOrderNo = ?', o.no);
+    const r = await (
+      await backend.as('stationmaster')
+    ).put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+      id: pending.id,
+      adjustedCaregiver: SECOND_DISTRICT_CAREGIVER,
+      adjustedWorkOrderDate: o.date,
+      adjustedWorkOrderStartTime: o.start,
+      adjustedWorkOrderEndTime: o.end,
+      workOrderStatusDic: 'voided',
+      reasonForEntry: '2',
+    });
+    expect(r.code).toBe(200);
+    expect(one('SELECT staffId, workOrderStatusDic FROM work_orders WHERE workOrderNo = ?', o.no)).toEqual({
+      staffId: SECOND_DISTRICT_CAREGIVER,
+      workOrderStatusDic: 'voided',
+    });
+  });
 });
 
 describe('the three decisions on an affected order', () => {

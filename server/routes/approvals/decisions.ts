@@ -133,7 +133,9 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
     if (!db.prepare('SELECT 1 FROM staff WHERE id = ?').get(caregiver)) return failReply('服务人员不存在');
-    if (!mayPlanWith(db, user, caregiver)) return failReply(NOT_PLANNABLE);
+    // Keeping the order's caregiver is always allowed; a new one comes from the planner's district.
+    if (caregiver !== pending.currentCaregiver && !mayPlanWith(db, user, caregiver))
+      return failReply(NOT_PLANNABLE);
     const day = parseDay(body.adjustedWorkOrderDate);
     const start = parseStamp(body.adjustedWorkOrderStartTime);
     const end = parseStamp(body.adjustedWorkOrderEndTime);
