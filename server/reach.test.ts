@@ -518,6 +518,10 @@ describe('the spouse of a customer', () => {
     expect((await boss.get('/customer/customer/4')).data.spouseName ?? null).toBeNull();
     expect((await boss.put('/customer/customer', { ...loaded, spouseId: '3' })).code).toBe(200);
     expect((await boss.get('/customer/customer/4')).data.spouseName).toBe('徐美华');
+    // A spouse outside reach that the record already has stays when the record is saved.
+    db().prepare('UPDATE customers SET spouseId = 7 WHERE id = 4').run();
+    expect((await boss.put('/customer/customer', { ...loaded, spouseId: '7' })).code).toBe(200);
+    expect(one('SELECT spouseId FROM customers WHERE id = 4')).toEqual({ spouseId: 7 });
   });
 });
 

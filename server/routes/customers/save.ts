@@ -56,14 +56,15 @@ function regionUnder(db: Db, id: unknown, parentId: string | undefined, label: s
   return t;
 }
 
-/** Who saves (the reach of what the record names), and the files the record held before. */
-interface FileOwner {
+/** Who saves (the reach of what the record names), and the files and spouse the record held before. */
+interface Saver {
   user: CurrentUser;
   held: string[];
+  spouse?: number | null;
 }
 
 /** Stored-file ids joined with ","; each must name a stored file the record may hold. */
-function fileIds(db: Db, v: unknown, label: string, owner: FileOwner): string | null {
+function fileIds(db: Db, v: unknown, label: string, owner: Saver): string | null {
   const t = text(v);
   if (t === undefined) return null;
   const ids = t.split(',').map((s) => idOf(s.trim()));
@@ -127,7 +128,7 @@ function columnsOf(
   db: Db,
   body: Row,
   id: number | undefined,
-  owner: FileOwner,
+  owner: Saver,
 ): { columns: Row; family: Relative[] } {
   const name = storedText(body.name, '姓名', 50);
   if (!name) throw new InputError('请输入姓名');
@@ -194,8 +195,9 @@ function columnsOf(
     spouse !== undefined &&
     (spouse === id ||
       !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(spouse) ||
-      // The record shows the spouse's name, so only a customer the caller reaches may be named.
-      !mayReachCustomer(db, owner.user, spouse))
+      // The record shows the spouse's name, so only a customer the caller reaches may be named,
+      // or the spouse the record already had.
+      (spouse !== owner.spouse && !mayReachCustomer(db, owner.user, spouse)))
   )
     throw new InputError('配偶不存在');
 
@@ -296,11 +298,16 @@ export default async function save(app: FastifyInstance, { db }: RouteOptions) {
     )
       return failReply('服务对象不存在');
     const stored = db
-      .prepare('SELECT signAgreement, terminationAgreement FROM customers WHERE id = ?')
-      .get(id) as { signAgreement: string | null; terminationAgreement: string | null };
+      .prepare('SELECT signAgreement, terminationAgreement, spouseId FROM customers WHERE id = ?')
+      .get(id) as {
+      signAgreement: string | null;
+      terminationAgreement: string | null;
+      spouseId: number | null;
+    };
     const { columns, family } = columnsOf(db, body, id, {
       user,
       held: [...idsIn(stored.signAgreement), ...idsIn(stored.terminationAgreement)],
+      spouse: stored.spouseId,
     });
     if (db.prepare('SELECT 1 FROM customers WHERE idCard = ? AND id <> ?').get(columns.idCard, id))
       return failReply('该身份证号码已存在');
