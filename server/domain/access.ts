@@ -57,9 +57,9 @@ export function homeAreas(db: Db, userId: number): { area1: number | null; area2
 export const OUTSIDE_AREA = '所选内部站点不在您的管辖范围内';
 
 /**
- * Whether a staff record or a customer may be placed in these district and station by this user: the middle
- * office anywhere, a district chief within the own district, a station master in the own station.
- * Caregivers and the back office place nobody.
+ * Whether the user may place a staff member or a customer in this district and station: the
+ * middle office anywhere, a district chief within the own district, a station master in the own
+ * station. Caregivers and the back office place nobody.
  */
 export function mayPlaceIn(db: Db, user: CurrentUser, area1: number | null, area2: number | null): boolean {
   if (isCaregiverOnly(user)) return false;
