@@ -10,6 +10,7 @@ const ROLES = [
   'middle office',
   'district chief',
   'back office',
+  'caregiver (staff), second district',
 ];
 
 const settings = loadSettings(process.env);

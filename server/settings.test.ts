@@ -26,6 +26,7 @@ describe('settings', () => {
       'middleground',
       'districtchief',
       'office',
+      'caregiver3',
     ]);
     expect(s.uploadTypes).toContain('image/jpeg');
   });
@@ -38,7 +39,7 @@ describe('settings', () => {
       FAULTS: '1',
       TEST_HOOKS: '1',
       UPLOAD_TYPES: 'image/png, application/pdf',
-      DEMO_USERS: 'a,b,c,d,e,f',
+      DEMO_USERS: 'a,b,c,d,e,f,g',
       LOGIN_FAILURES_PER_NAME: '3',
       LOGIN_FAILURES_PER_ADDRESS: '7',
       LOGIN_WINDOW_SECONDS: '60',
@@ -55,7 +56,7 @@ describe('settings', () => {
       testHooks: true,
     });
     expect(s.uploadTypes).toEqual(['image/png', 'application/pdf']);
-    expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
   });
 
   it.each([
@@ -63,7 +64,8 @@ describe('settings', () => {
     [{ TOKEN_TTL_SECONDS: '0' }],
     [{ LOGIN_FAILURES_PER_NAME: '0' }],
     [{ DEMO_USERS: 'a,b' }],
-    [{ DEMO_USERS: 'a,a,b,c,d,e' }],
+    [{ DEMO_USERS: 'a,a,b,c,d,e,f' }],
+    [{ DEMO_USERS: 'a,b,c,d,e,f' }],
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

@@ -18,7 +18,7 @@ export interface ServerSettings {
   demoPassword: string;
   /** True when the demo password came from the environment, so it must not be printed. */
   demoPasswordFromEnv: boolean;
-  /** User names of the six demo accounts, in the order of their fixed ids 1 to 6. */
+  /** User names of the seven demo accounts, in the order of their fixed ids 1 to 7. */
   demoUsers: string[];
   tokenTtlSeconds: number;
   /** Largest accepted upload, counted on the file part alone. */
@@ -50,6 +50,7 @@ export const DEFAULT_DEMO_USERS = [
   'middleground',
   'districtchief',
   'office',
+  'caregiver3',
 ];
 export const DEFAULT_UPLOAD_TYPES = [
   'image/jpeg',

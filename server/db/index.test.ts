@@ -43,8 +43,8 @@ describe('database', () => {
     again.close();
   });
 
-  it('seeds the six accounts with their fixed ids, hashed demo password and staff records', () => {
-    const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo'];
+  it('seeds the demo accounts with their fixed ids, hashed demo password and staff records', () => {
+    const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo', 'cg-c'];
     const db = openDatabase(settings(fresh(), { demoPassword: 'other-pass', demoUsers: names }));
     const users = db
       .prepare('SELECT id, user_name, password_hash, password_salt, roles FROM users ORDER BY id')
@@ -62,12 +62,13 @@ describe('database', () => {
       [4, 'mg', ['middleground']],
       [5, 'dc', ['districtChief']],
       [6, 'bo', ['common']],
+      [7, 'cg-c', ['staff']],
     ]);
     for (const u of users) {
       expect(verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
       expect(verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
     }
-    expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     db.close();
   });
 

@@ -88,3 +88,22 @@ describe('demo data served', () => {
     expect(r).toMatchObject({ code: 200 });
   });
 });
+
+describe.each([0, 1, 2, 3, 4, 5, 6])('demo data seeded %i days after a Monday', (shift) => {
+  const db = new Database(':memory:');
+  runMigrations(db);
+  seedAll(db, { demoPassword: 'pw' }, dayjs('2026-03-02 09:00:00').add(shift, 'day'));
+
+  it('offers every released order in the district of the caregiver who released it', () => {
+    const offers = db
+      .prepare(
+        `SELECT g.releasedBy, c.commonArea1Id AS customerDistrict, u.def_common_area1_id AS releaserDistrict
+         FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo
+         JOIN customers c ON c.id = w.customerId JOIN users u ON u.id = g.releasedBy
+         WHERE g.orderAcceptanceStatus = 1`,
+      )
+      .all() as { releasedBy: number; customerDistrict: number; releaserDistrict: number }[];
+    expect(offers.map((o) => o.releasedBy).sort()).toEqual([1, 2, 7]);
+    for (const o of offers) expect(o.customerDistrict, String(o.releasedBy)).toBe(o.releaserDistrict);
+  });
+});

@@ -18,9 +18,9 @@ import {
 } from '../../kit';
 import { hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
-import { isCaregiverOnly, mayReachStaff } from '../../domain/access';
+import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachStaff } from '../../domain/access';
 import { orderDay, orderStamp } from '../../domain/rules';
-import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf, mayDecide } from './records';
+import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf } from './records';
 
 type Pending = {
   id: number;
@@ -133,6 +133,9 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
     if (!db.prepare('SELECT 1 FROM staff WHERE id = ?').get(caregiver)) return failReply('服务人员不存在');
+    // Keeping the order's caregiver is always allowed; a new one comes from the planner's district.
+    if (caregiver !== pending.currentCaregiver && !mayPlanWith(db, user, caregiver))
+      return failReply(NOT_PLANNABLE);
     const day = orderDay(body.adjustedWorkOrderDate, '调整后的工单日期');
     const start = orderStamp(body.adjustedWorkOrderStartTime, '调整后的开始时间');
     const end = orderStamp(body.adjustedWorkOrderEndTime, '调整后的结束时间');

@@ -2,7 +2,7 @@
 // application.
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isSupervisor } from '../../auth';
-import { mayReachStaff } from '../../domain/access';
+import { OFFERED_TO_ME, mayReachStaff, offerParams } from '../../domain/access';
 import { hasClash, settleApplication } from '../../domain/orders';
 import { failReply, idOf, nowStamp, okReply, queryOf, today, type RouteOptions } from '../../kit';
 
@@ -19,11 +19,14 @@ interface Grabbable {
   workOrderDate: string;
   subscribeStartDate: string;
   subscribeEndDate: string;
+  district: number | null;
 }
 
 export default async function grabbing(app: FastifyInstance, { db }: RouteOptions) {
   // The open orders are those the badge counts; a taken order stays until its day has passed and
   // reads 3 for its taker, 2 for everyone else.
+  // Only orders of customers of the caller's own district are offered; a taken one shows to the
+  // taker and to the district's colleagues.
   app.get('/hvl/staffLeaveApproval/orderQrabbingList', async (request) => {
     const user = currentUser(request);
     const rows = db
@@ -37,18 +40,19 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
          JOIN work_orders w ON w.workOrderNo = g.workOrderNo
          JOIN customers c ON c.id = w.customerId
          LEFT JOIN staff t ON t.id = g.takenBy
-         WHERE (g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me AND w.workOrderStatusDic = 'toBeServed')
-           OR (g.orderAcceptanceStatus <> 1 AND w.workOrderDate >= @today)
+         WHERE (${OFFERED_TO_ME})
+           OR (g.orderAcceptanceStatus <> 1 AND w.workOrderDate >= @today AND (g.takenBy = @me OR c.commonArea1Id = @district))
          ORDER BY g.orderAcceptanceStatus, g.submissionTime DESC, g.id DESC`,
       )
-      .all({ me: user.userId, today: today() });
+      .all({ ...offerParams(db, user), today: today() });
     return okReply(rows);
   });
 
   const findGrabbable = db.prepare(
     `SELECT g.id, g.workOrderNo, g.sysStaffLeaveApprovalId, g.releasedBy, g.orderAcceptanceStatus,
-       w.staffId, w.workOrderStatusDic, w.workOrderDate, w.subscribeStartDate, w.subscribeEndDate
-     FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo WHERE g.id = ?`,
+       w.staffId, w.workOrderStatusDic, w.workOrderDate, w.subscribeStartDate, w.subscribeEndDate, c.commonArea1Id AS district
+     FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo JOIN customers c ON c.id = w.customerId
+     WHERE g.id = ?`,
   );
 
   app.get('/hvl/staffLeaveApproval/orderQrabbing', async (request) => {
@@ -56,7 +60,8 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
     if (!user.roles.includes('staff')) return failReply('只有护理员可以接单', 403);
     const id = idOf(queryOf(request).id);
     const found = id === undefined ? undefined : (findGrabbable.get(id) as Grabbable | undefined);
-    if (!found) return failReply('抢单信息不存在');
+    // An order of another district is not offered to this caregiver, so it does not exist for them.
+    if (!found || found.district !== offerParams(db, user).district) return failReply('抢单信息不存在');
     if (found.orderAcceptanceStatus !== 1) return failReply(TAKEN_ALREADY);
     if (found.releasedBy === user.userId || found.staffId === user.userId)
       return failReply('不能接自己释放的工单');

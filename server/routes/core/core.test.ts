@@ -175,6 +175,7 @@ describe('reply fields the client reads', () => {
       [4, '陈丽华'],
       [5, '刘志强'],
       [6, '赵敏'],
+      [7, '沈春燕'],
     ]);
     const one = await call('GET', '/staff/staff/2', undefined, 'districtchief');
     expect(one.data).toMatchObject({
@@ -242,24 +243,25 @@ describe('changes', () => {
     expect((await call('POST', '/staff/staff/update', { id: 1, orderAcceptanceStatus: 5 })).code).toBe(500);
   });
 
-  it('moves the caller’s home position and areas', async () => {
-    const r = await call('PUT', '/staff/staff', {
-      id: 1,
-      lat: 31.30123,
-      lon: 120.70456,
-      commonArea1Id: 102,
-      commonArea2Id: 203,
-    });
+  it('moves the caller’s home position; the areas only the middle office moves here', async () => {
+    const body = { id: 1, lat: 31.30123, lon: 120.70456, commonArea1Id: 102, commonArea2Id: 203 };
+    const r = await call('PUT', '/staff/staff', body);
     expect(r.code).toBe(200);
     const s = (await call('GET', '/staff/staff/1')).data;
     expect(s).toMatchObject({
       lat: 31.30123,
       lon: 120.70456,
+      commonArea1Id: 101,
+      commonArea2Id: 201,
+      commonArea2: '湖东站',
+    });
+    expect(s.address).toMatch(/^江苏省苏州市工业园区.+号.+附近$/);
+    expect((await call('PUT', '/staff/staff', body, 'middleground')).code).toBe(200);
+    expect((await call('GET', '/staff/staff/1')).data).toMatchObject({
       commonArea1Id: 102,
       commonArea2Id: 203,
       commonArea2: '月亮湾站',
     });
-    expect(s.address).toMatch(/^江苏省苏州市工业园区.+号.+附近$/);
   });
 
   it.each<[string, { id?: number; lat: number; lon: number; commonArea2Id?: number }, string, number]>([

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '@fastify/rate-limit';
 import { currentUser, issueToken, passwordMatches } from '../../auth';
+import { permissionsOf } from '../../domain/permissions';
 import { bodyOf, failReply, idOf, okReply, queryOf, type RouteOptions } from '../../kit';
 
 interface UserRow {
@@ -11,7 +12,6 @@ interface UserRow {
   password_hash: string;
   password_salt: string;
   roles: string;
-  permissions: string;
   order_acceptance_status: number;
   def_common_area1_id: number | null;
   def_common_area2_id: number | null;
@@ -152,7 +152,7 @@ export default async function session(app: FastifyInstance, { db, settings }: Ro
         roles: roles.map((roleKey) => ({ roleKey })),
       },
       roles,
-      permissions: JSON.parse(row.permissions) as string[],
+      permissions: permissionsOf(db, row.id),
       defCommonArea1Id: row.def_common_area1_id,
       defCommonArea2Id: row.def_common_area2_id,
     });

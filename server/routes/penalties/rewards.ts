@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isSupervisor } from '../../auth';
 import { mayReachStaff } from '../../domain/access';
+import { hasPermission } from '../../domain/permissions';
 import {
   Where,
   bodyOf,
@@ -22,11 +23,7 @@ const MONEY_MAX_DIGITS = 7;
 const PUNISH_PERMISSION = 'staff:staffRewards:add';
 
 export default async function rewards(app: FastifyInstance, { db, settings }: RouteOptions) {
-  const permissionsOf = db.prepare('SELECT permissions FROM users WHERE id = ?').pluck();
-  const mayPunish = (userId: number) => {
-    const granted = JSON.parse(String(permissionsOf.get(userId) ?? '[]')) as string[];
-    return granted.includes(PUNISH_PERMISSION);
-  };
+  const mayPunish = (userId: number) => hasPermission(db, userId, PUNISH_PERMISSION);
 
   app.get('/staff/staffRewards/myPunish', async (request) => {
     const user = currentUser(request);

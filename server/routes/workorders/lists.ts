@@ -30,7 +30,7 @@ import {
   labelledShape,
   withFileUrls,
 } from '../../domain/orders';
-import { isCaregiverOnly, orderScope } from '../../domain/access';
+import { maySeeSchedule, orderScope } from '../../domain/access';
 import { firstFreeSlot, isStatus, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function lists(app: FastifyInstance, { db }: RouteOptions) {
@@ -90,7 +90,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
     const day = parseDay(q.orderDate);
     if (!staffId || !day) return failReply('请选择服务人员和工单日期');
     // A colleague's schedule is for the planners.
-    if (isCaregiverOnly(user) && staffId !== user.userId) return failReply('无权查看其他人员的日程', 403);
+    if (!maySeeSchedule(db, user, staffId)) return failReply('无权查看其他人员的日程', 403);
     const duration = blank(q.duration) ? 2 : numberIn(q.duration, '服务时长不正确', 0.01, 12);
     if (duration === undefined) return failReply('服务时长不正确');
     const busy = (

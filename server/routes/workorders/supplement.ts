@@ -18,6 +18,7 @@ import {
 import { CAREGIVER_SELECT, findOrder, labelledShape, withFileUrls } from '../../domain/orders';
 import { orderScope } from '../../domain/access';
 import { isPictureList } from '../../domain/rules';
+import { assertOwnStoredNames, storedNamesIn } from '../../domain/ownFiles';
 
 export default async function supplement(app: FastifyInstance, { db }: RouteOptions) {
   app.get('/app/center/orderAdditional', async (request) => {
@@ -44,6 +45,17 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
     if (!isPictureList(pictures)) return failReply('服务照片格式不正确');
     const list = JSON.parse(String(pictures)) as string[];
     if (list.length === 0) return failReply('请最少上传一张图片');
+    const held = db
+      .prepare('SELECT pictureDescription FROM order_additional WHERE workOrderNo = ?')
+      .pluck()
+      .get(order.workOrderNo);
+    assertOwnStoredNames(
+      db,
+      user.userId,
+      storedNamesIn(list),
+      storedNamesIn(isPictureList(held) ? (JSON.parse(String(held)) as string[]) : []),
+      '服务照片',
+    );
     // Our own files are kept as paths, so the addresses survive a move to another origin.
     const stored = JSON.stringify(list.map(storedPath));
     const stamp = nowStamp();

@@ -661,16 +661,38 @@ describe('badge counts', () => {
     expect((await (await as(user)).get('/app/center/myWorkListSubscript')).data).toBe(expected);
   });
 
-  it('home corner gives a caregiver its own open orders and others all open orders of today', async () => {
-    const own = (await (await as('caregiver1')).get('/app/center/homeCorner')).data;
-    const office = (await (await as('office')).get('/app/center/homeCorner')).data;
-    const openToday = one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`,
-      day,
-    ).n;
-    expect(own.myWorkOrder).toBe(todays(1, 'toBeServed').length + todays(1, 'inService').length);
-    expect(office.myWorkOrder).toBe(openToday);
-    // Seeded: two open problem tickets, three pending applications, four unconfirmed appointments for tomorrow.
-    expect(office).toMatchObject({ problemTicket: 2, leaveApproval: 3, reservationConfirmation: 4 });
+  it.each(['caregiver1', 'office', 'stationmaster', 'districtchief', 'middleground'])(
+    'home corner of %s counts what the lists it opens show',
+    async (user) => {
+      const c = await as(user);
+      const corner = (await c.get('/app/center/homeCorner')).data;
+      const mine = (
+        await c.post('/app/center/myWorkList', { pageSize: 200, workDateStart: day, workDateEnd: day })
+      ).rows as { workOrderStatusDic: string }[];
+      const open = mine.filter((o) => ['toBeServed', 'inService'].includes(o.workOrderStatusDic)).length;
+      const tickets = (await c.get('/order/workOrderFollow/list?visitStatus=1&pageSize=200')).total ?? 0;
+      const applications = (await c.get('/hvl/staffLeaveApproval/list?confirmStatus=1&pageSize=200')).total;
+      let appointments = 0;
+      for (let d = 0; d <= 10; d++) {
+        const r = await c.get(
+          `/order/orderStaffDay/list?workOrderDate=${dayjs().add(d, 'day').format('YYYY-MM-DD')}&pageSize=200`,
+        );
+        for (const row of r.rows ?? []) appointments += row.quantityToBeConfirmedLeader;
+      }
+      expect(corner).toEqual({
+        myWorkOrder: open,
+        problemTicket: tickets,
+        leaveApproval: applications,
+        reservationConfirmation: appointments,
+      });
+    },
+  );
+
+  it('home corner of a station master leaves out what lies outside the station', async () => {
+    const boss = (await (await as('stationmaster')).get('/app/center/homeCorner')).data;
+    const all = (await (await as('middleground')).get('/app/center/homeCorner')).data;
+    expect(boss.leaveApproval).toBeLessThan(all.leaveApproval);
+    expect(boss.reservationConfirmation).toBeLessThan(all.reservationConfirmation);
+    expect(boss.reservationConfirmation).toBeGreaterThan(0);
   });
 });
