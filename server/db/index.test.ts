@@ -43,7 +43,7 @@ describe('database', () => {
     again.close();
   });
 
-  it('seeds the six accounts with their fixed ids, hashed demo password and staff records', () => {
+  it('seeds the six accounts with their fixed ids, hashed demo password and staff records', async () => {
     const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo'];
     const db = openDatabase(settings(fresh(), { demoPassword: 'other-pass', demoUsers: names }));
     const users = db
@@ -64,8 +64,8 @@ describe('database', () => {
       [6, 'bo', ['common']],
     ]);
     for (const u of users) {
-      expect(verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
-      expect(verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
+      expect(await verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
+      expect(await verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
     }
     expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
     db.close();

@@ -47,6 +47,8 @@ export function openDatabase(settings: Pick<ServerSettings, 'dataDir' | 'demoPas
   const fresh = !existsSync(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // A write is answered only once it is on disk: WAL with NORMAL may lose the last commits in a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {

@@ -48,6 +48,12 @@ export interface PagedSpec {
   /** ORDER BY text; should end in a unique column so pages never overlap. */
   order: string;
   page: Page;
+  /**
+   * A unique column of the first table (`w.id`). When given, the page is picked on the filter and
+   * sort columns alone and only its own rows are read in full, so a deep or wide list does not
+   * build every matching row to keep twenty.
+   */
+  key?: string;
 }
 
 export function pagedQuery<T = Record<string, unknown>>(
@@ -60,8 +66,11 @@ export function pagedQuery<T = Record<string, unknown>>(
     .prepare(`SELECT COUNT(*) FROM ${spec.from} ${clause}`)
     .pluck()
     .get(...args) as number;
-  const rows = db
-    .prepare(`SELECT ${spec.columns} FROM ${spec.from} ${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`)
-    .all(...args, spec.page.limit, spec.page.offset) as T[];
+  const pick = `${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`;
+  const sql = spec.key
+    ? `SELECT ${spec.columns} FROM ${spec.from}
+       WHERE ${spec.key} IN (SELECT ${spec.key} FROM ${spec.from} ${pick}) ORDER BY ${spec.order}`
+    : `SELECT ${spec.columns} FROM ${spec.from} ${pick}`;
+  const rows = db.prepare(sql).all(...args, spec.page.limit, spec.page.offset) as T[];
   return { rows, total };
 }

@@ -28,9 +28,10 @@ import {
   caregiverShape,
   dayRange,
   labelledShape,
+  orderKeywords,
   withFileUrls,
 } from '../../domain/orders';
-import { isCaregiverOnly, orderScope } from '../../domain/access';
+import { customerScope, isCaregiverOnly, orderScope } from '../../domain/access';
 import { firstFreeSlot, isStatus, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function lists(app: FastifyInstance, { db }: RouteOptions) {
@@ -48,6 +49,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       where,
       order: 'w.subscribeStartDate, w.workOrderNo',
       page,
+      key: 'w.id',
     });
     return pageReply(result, (row) => withFileUrls(request, caregiverShape(row)));
   });
@@ -57,7 +59,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
     const q = queryOf(request);
     const page = pageOf(q, 20);
     const where = orderScope(db, user);
-    where.likeAny(['c.name', 'c.phone', 's.name', 'w.serviceName', 'c.address', 'w.workOrderNo'], q.keywords);
+    orderKeywords(db, where, customerScope(db, user), q.keywords);
     where.like('s.name', q.staffName).like('c.name', q.customerName);
     where.eq('c.idCard', text(q.customerIdCard)?.toUpperCase());
     const status = text(q.workOrderStatusDic);
@@ -71,6 +73,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       where,
       order: 'w.subscribeStartDate DESC, w.workOrderNo',
       page,
+      key: 'w.id',
     });
     return pageReply(result, (row) => withFileUrls(request, labelledShape(row)));
   });
