@@ -57,6 +57,11 @@ export function newStoredName(mime: string): string {
   return `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
 }
 
+/** A multipart body that ended before its closing boundary. */
+export function isCutOff(err: { message?: string }): boolean {
+  return /^Unexpected end of (multipart data|form)$/.test(err.message ?? '');
+}
+
 const PART = '.part';
 
 /** The temporary name an upload is written under until its row is committed. */

@@ -59,6 +59,9 @@ export function orderKeywords(db: Db, where: Where, customers: Where, value: unk
   return where.add(`(${found} OR ${matches('w.workOrderNo')})`, ...args, like);
 }
 
+/** What order filters and reach read: the order and its customer; the other joins only add columns. */
+export const ORDER_FILTER_FROM = 'work_orders w JOIN customers c ON c.id = w.customerId';
+
 export const ORDER_FROM = `work_orders w
   JOIN customers c ON c.id = w.customerId
   LEFT JOIN staff s ON s.id = w.staffId

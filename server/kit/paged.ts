@@ -54,6 +54,11 @@ export interface PagedSpec {
    * build every matching row to keep twenty.
    */
   key?: string;
+  /**
+   * The joins the filter needs, when fewer than `from`: joins that match at most one row never
+   * change the count, and leaving them out lets the count read indexes alone.
+   */
+  countFrom?: string;
 }
 
 export function pagedQuery<T = Record<string, unknown>>(
@@ -63,7 +68,7 @@ export function pagedQuery<T = Record<string, unknown>>(
   const clause = spec.where.clause();
   const args = spec.where.args;
   const total = db
-    .prepare(`SELECT COUNT(*) FROM ${spec.from} ${clause}`)
+    .prepare(`SELECT COUNT(*) FROM ${spec.countFrom ?? spec.from} ${clause}`)
     .pluck()
     .get(...args) as number;
   const pick = `${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`;

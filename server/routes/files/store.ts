@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import '@fastify/multipart';
 import { filesDir } from '../../db';
-import { acceptedType, newStoredName, partName, publishUpload } from '../../files';
+import { acceptedType, isCutOff, newStoredName, partName, publishUpload } from '../../files';
 import { currentUser } from '../../auth';
 import {
   Where,
@@ -82,7 +82,9 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
     let part;
     try {
       part = await request.file();
-    } catch {
+    } catch (err) {
+      // Cut off is answered as such and never kept as the key's reply: the phone sends it again.
+      if (isCutOff(err as Error)) throw err;
       return failReply('上传内容格式错误');
     }
     if (!part) return failReply('请选择要上传的文件');

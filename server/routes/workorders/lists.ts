@@ -22,6 +22,7 @@ import {
 } from '../../kit';
 import {
   CAREGIVER_COLUMNS,
+  ORDER_FILTER_FROM,
   ORDER_FROM,
   SUPERVISOR_COLUMNS,
   SUPERVISOR_SELECT,
@@ -50,6 +51,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       order: 'w.subscribeStartDate, w.workOrderNo',
       page,
       key: 'w.id',
+      countFrom: ORDER_FILTER_FROM,
     });
     return pageReply(result, (row) => withFileUrls(request, caregiverShape(row)));
   });
@@ -74,6 +76,8 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       order: 'w.subscribeStartDate DESC, w.workOrderNo',
       page,
       key: 'w.id',
+      // The caregiver's name is the one filter on a joined table beyond the customer.
+      countFrom: text(q.staffName) ? ORDER_FROM : ORDER_FILTER_FROM,
     });
     return pageReply(result, (row) => withFileUrls(request, labelledShape(row)));
   });
