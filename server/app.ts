@@ -76,7 +76,8 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
     bodyLimit: settings.bodyLimitBytes,
     // A body that stops arriving ends its connection instead of holding it open for good.
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)) },
+    // Node takes the timeout only when the server is created, not from Fastify's later assignment.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)) },
     trustProxy: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });

@@ -97,22 +97,34 @@ describe('a second backend process on the same database', () => {
     done();
     expect(reply).toEqual({ code: 500, msg: '该工单已处理，请刷新后重试' });
     expect(order('P-1')).toEqual({ staffId: 1, workOrderStatusDic: 'voided' });
-    expect(db().prepare('SELECT changesType FROM order_adjustments WHERE id = ?').pluck().get(pending.id)).toBe(
-      'void',
-    );
+    expect(
+      db().prepare('SELECT changesType FROM order_adjustments WHERE id = ?').pluck().get(pending.id),
+    ).toBe('void');
   });
 
   it.each([
-    ['another caregiver took it', `UPDATE grabbable_orders SET orderAcceptanceStatus = 2, takenBy = 2`, '该工单已被其他护理员接单'],
-    ['its order was voided', `UPDATE work_orders SET workOrderStatusDic = 'voided' WHERE workOrderNo = 'G-9'`, '该工单已不能接单'],
+    [
+      'another caregiver took it',
+      `UPDATE grabbable_orders SET orderAcceptanceStatus = 2, takenBy = 2`,
+      '该工单已被其他护理员接单',
+    ],
+    [
+      'its order was voided',
+      `UPDATE work_orders SET workOrderStatusDic = 'voided' WHERE workOrderNo = 'G-9'`,
+      '该工单已不能接单',
+    ],
   ])('a grab is refused when, meanwhile, %s', async (_case, change, msg) => {
     addOrder('G-9', day(1), 6, 21);
     const id = db()
       .prepare(`INSERT INTO grabbable_orders (workOrderNo, releasedBy, submissionTime) VALUES ('G-9', 6, ?)`)
       .run(stamp()).lastInsertRowid;
     const before = order('G-9') as { workOrderStatusDic: string };
-    const done = between('UPDATE grabbable_orders SET orderAcceptanceStatus = 2', (o) => o.prepare(change).run());
-    const reply = await (await backend.as('caregiver1')).get(`/hvl/staffLeaveApproval/orderQrabbing?id=${id}`);
+    const done = between('UPDATE grabbable_orders SET orderAcceptanceStatus = 2', (o) =>
+      o.prepare(change).run(),
+    );
+    const reply = await (
+      await backend.as('caregiver1')
+    ).get(`/hvl/staffLeaveApproval/orderQrabbing?id=${id}`);
     done();
     expect(reply).toEqual({ code: 500, msg });
     // The order stays with its caregiver.
@@ -141,13 +153,22 @@ describe('a second backend process on the same database', () => {
         o.prepare(`UPDATE work_orders SET workOrderStatusDic = 'inService' WHERE workOrderNo = 'C-1'`).run();
         o.prepare(
           `INSERT INTO idempotent_replies (userId, key, method, path, reply, createdAt) VALUES (1, ?, 'POST', ?, ?, ?)`,
-        ).run(key, '/prod-api/order/workOrder/signIn', JSON.stringify({ code: 200, msg: '操作成功' }), Date.now());
+        ).run(
+          key,
+          '/prod-api/order/workOrder/signIn',
+          JSON.stringify({ code: 200, msg: '操作成功' }),
+          Date.now(),
+        );
       })(),
     );
-    const reply = await c1.inject('POST', '/order/workOrder/signIn', checkIn('C-1'), { 'idempotency-key': key });
+    const reply = await c1.inject('POST', '/order/workOrder/signIn', checkIn('C-1'), {
+      'idempotency-key': key,
+    });
     done();
     expect(reply.json()).toEqual({ code: 200, msg: '操作成功' });
-    expect(db().prepare(`SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = 'C-1'`).pluck().get()).toBe(0);
+    expect(db().prepare(`SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = 'C-1'`).pluck().get()).toBe(
+      0,
+    );
   });
 
   it('a clock and its kept reply commit together: when the reply cannot be kept, the clock is undone', async () => {

@@ -159,27 +159,29 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
 
     const done = db.transaction(() => {
       // Decided only while still pending, whichever process handles it: the guard is in the update.
-      const decided = db.prepare(
-        `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
+      const decided = db
+        .prepare(
+          `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
            adjustedWorkOrderStartTime = ?, adjustedWorkOrderEndTime = ?, reasonForEntry = ?, reasonForEntryName = ?,
            reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
            processedBy = ?, processedTime = ?
          WHERE id = ? AND detailedStatus = 1
            AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)`,
-      ).run(
-        caregiver,
-        day.format(DAY),
-        startText,
-        endText,
-        reasonForEntry,
-        storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
-        remark,
-        storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
-        status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
-        user.userId,
-        stamp,
-        pending.id,
-      ).changes;
+        )
+        .run(
+          caregiver,
+          day.format(DAY),
+          startText,
+          endText,
+          reasonForEntry,
+          storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
+          remark,
+          storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
+          status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
+          user.userId,
+          stamp,
+          pending.id,
+        ).changes;
       if (decided !== 1) return false;
       db.prepare(
         `UPDATE work_orders SET staffId = @staffId, workOrderDate = @day, subscribeStartDate = @start, subscribeEndDate = @end,

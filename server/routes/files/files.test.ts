@@ -140,7 +140,9 @@ describe('upload', () => {
 
   it('answers a body cut off in the middle of the file as a bad request, keeps nothing and takes the re-send', async () => {
     const content = Buffer.concat([PNG_HEAD, Buffer.alloc(20000, 3)]);
-    const { payload, contentType } = multipart([{ field: 'file', fileName: 'cut.png', type: 'image/png', content }]);
+    const { payload, contentType } = multipart([
+      { field: 'file', fileName: 'cut.png', type: 'image/png', content },
+    ]);
     const [filesBefore, rowsBefore] = [names(), rows()];
     const headers = { 'content-type': contentType, 'idempotency-key': 'upload-cut-0001' };
     const cut = await caregiver.inject('POST', '/system/oss/upload', payload.subarray(0, 9000), headers);
