@@ -27,11 +27,14 @@ export function freePort() {
  * `server/main.ts` run by tsx on the given data folder; `record` names a file the SQL recorder
  * (bench/sql-record.mjs) appends each distinct statement to.
  */
-export async function startBackend(dataDir, { record, env = {} } = {}) {
+export async function startBackend(dataDir, { record, env = {}, cores } = {}) {
   const port = await freePort();
   const imports = ['--import', 'tsx'];
   if (record) imports.push('--import', path.join(root, 'bench', 'sql-record.mjs'));
-  const child = spawn(process.execPath, [...imports, path.join(root, 'server', 'main.ts')], {
+  const command = [process.execPath, ...imports, path.join(root, 'server', 'main.ts')];
+  // Pinned to the first `cores` processors, thread pool included.
+  if (cores) command.unshift('taskset', '-c', cores === 1 ? '0' : `0-${cores - 1}`);
+  const child = spawn(command[0], command.slice(1), {
     cwd: root,
     env: {
       ...process.env,

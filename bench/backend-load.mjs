@@ -2,8 +2,9 @@
 // and paging, a burst of logins and a burst of uploads. A report, not a test: it prints each figure
 // beside its goal.
 //
-//   node bench/backend-load.mjs [--case year|dense|both] [--fresh] [--runs 60] [--seconds 8] [--keep]
+//   node bench/backend-load.mjs [--case year|dense|both] [--fresh] [--runs 60] [--seconds 8] [--cores 1] [--keep]
 //
+// The backend runs on one core (taskset) unless --cores says otherwise (0: no pinning).
 // "year" is 20 stations, "dense" 3 stations (about 10,000 orders in a station's month); both hold
 // 200 caregivers and about 366,000 orders. Data folders are kept in the temp folder and reused
 // (--fresh seeds them again).
@@ -31,6 +32,7 @@ const opt = (name, fallback) => {
 };
 const flag = (name) => args.includes(`--${name}`);
 const RUNS = Number(opt('runs', 60));
+const CORES = Number(opt('cores', 1));
 const SECONDS = Number(opt('seconds', 8));
 const CASES = { year: { stations: 20 }, dense: { stations: 3 } };
 const chosen = opt('case', 'both') === 'both' ? ['year', 'dense'] : [opt('case')];
@@ -71,7 +73,7 @@ async function runCase(name) {
   const { dir, counts } = await prepare(name);
   const record = path.join(dir, 'statements.jsonl');
   writeFileSync(record, '');
-  const backend = await startBackend(dir, { record });
+  const backend = await startBackend(dir, { record, cores: CORES });
   const { url } = backend;
   const rows = [];
   try {

@@ -88,7 +88,9 @@ const send = (url, token, op) =>
 
 const initialFiles = new Set(readdirSync(filesDir));
 const acked = [];
-const totals = { rounds: 0, acked: 0, inFlight: 0, lost: 0, misreported: 0, orphanFiles: 0, rowsWithoutFile: 0, leftovers: 0 };
+const totals = { rounds: 0, acked: 0, inFlight: 0, lost: 0, misreported: 0, leftovers: 0 };
+const orphanFiles = new Set();
+const rowsWithoutFile = new Set();
 const problems = [];
 let next = 0;
 
@@ -168,10 +170,8 @@ for (let round = 1; round <= ROUNDS; round++) {
   backend = await startBackend(dir);
   const store = verifyStore();
   totals.leftovers += store.leftovers.length;
-  totals.orphanFiles += store.orphans.length;
-  totals.rowsWithoutFile += store.missing.length;
-  for (const n of store.orphans) problems.push(`round ${round}: file ${n} has no row`);
-  for (const r of store.missing) problems.push(`round ${round}: row ${r.stored_name} has no whole file`);
+  for (const n of store.orphans) orphanFiles.add(n);
+  for (const r of store.missing) rowsWithoutFile.add(r.stored_name);
   totals.lost = verifyAcked();
 
   // What was in flight is sent again with its key, as the phone's outbox does.
@@ -193,9 +193,12 @@ const line = (label, n) => console.log(`  ${label.padEnd(46)} ${String(n).padSta
 console.log(`  crash rounds ${totals.rounds}, acknowledged writes ${totals.acked}, requests in flight at the kills ${totals.inFlight}`);
 line('acknowledged writes lost', totals.lost);
 line('replies misreported (re-sent or first)', totals.misreported);
-line('files without their row (after restarts)', totals.orphanFiles + end.orphans.length);
-line('rows without their whole file', totals.rowsWithoutFile + end.missing.length);
+for (const n of end.orphans) orphanFiles.add(n);
+for (const r of end.missing) rowsWithoutFile.add(r.stored_name);
+line('files without their row', orphanFiles.size);
+line('rows without their whole file', rowsWithoutFile.size);
 line('temporary files left after a restart', totals.leftovers);
-for (const p of [...new Set(problems)].slice(0, 15)) console.log(`    ${p}`);
+for (const p of problems.slice(0, 15)) console.log(`    ${p}`);
+if (orphanFiles.size) console.log(`    files without their row: ${[...orphanFiles].slice(0, 5).join(', ')}${orphanFiles.size > 5 ? ', …' : ''}`);
 if (!args.includes('--keep')) rmSync(dir, { recursive: true, force: true });
 else console.log(`  data folder kept: ${dir}`);
