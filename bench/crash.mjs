@@ -42,7 +42,8 @@ const today = dayText(new Date());
      VALUES (?, 1, 1, '助浴服务', ?, ?, ?, 1)`,
   );
   db.transaction(() => {
-    for (let i = 0; i < 20000; i++) insert.run(`CR${String(i).padStart(5, '0')}`, today, `${today} 23:00:00`, `${today} 23:30:00`);
+    for (let i = 0; i < 20000; i++)
+      insert.run(`CR${String(i).padStart(5, '0')}`, today, `${today} 23:00:00`, `${today} 23:30:00`);
   })();
   db.close();
 }
@@ -69,9 +70,14 @@ const clockBody = (no, kind) => {
 };
 const boundary = 'crashbench';
 const photo = () => {
-  const content = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), randomBytes(64 * 1024)]);
+  const content = Buffer.concat([
+    Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+    randomBytes(64 * 1024),
+  ]);
   return Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="visit.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="visit.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -84,7 +90,11 @@ const send = (url, token, op) =>
         body: op.body,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'idempotency-key': op.key },
       })
-    : api(url, 'POST', '/order/workOrder/signIn', { token, body: op.body, headers: { 'idempotency-key': op.key } });
+    : api(url, 'POST', '/order/workOrder/signIn', {
+        token,
+        body: op.body,
+        headers: { 'idempotency-key': op.key },
+      });
 
 const initialFiles = new Set(readdirSync(filesDir));
 const acked = [];
@@ -102,7 +112,9 @@ function verifyStore() {
   const present = readdirSync(filesDir);
   const leftovers = present.filter((n) => n.endsWith('.part'));
   const orphans = present.filter((n) => !n.endsWith('.part') && !names.has(n) && !initialFiles.has(n));
-  const missing = rows.filter((r) => !present.includes(r.stored_name) || statSync(path.join(filesDir, r.stored_name)).size !== r.size);
+  const missing = rows.filter(
+    (r) => !present.includes(r.stored_name) || statSync(path.join(filesDir, r.stored_name)).size !== r.size,
+  );
   return { leftovers, orphans, missing };
 }
 
@@ -181,16 +193,26 @@ for (let round = 1; round <= ROUNDS; round++) {
     if (r.json?.code !== 200) {
       totals.misreported++;
       problems.push(`round ${round}: re-sent ${op.kind} ${op.no} answered ${r.text.slice(0, 80)}`);
-    } else acked.push({ kind: op.kind, no: op.no, storedName: op.kind === 'photo' ? r.json.data.fileName : undefined });
+    } else
+      acked.push({
+        kind: op.kind,
+        no: op.no,
+        storedName: op.kind === 'photo' ? r.json.data.fileName : undefined,
+      });
   }
-  process.stdout.write(`\r  round ${round}/${ROUNDS}: ${totals.acked} acknowledged, ${totals.inFlight} in flight at the kills`);
+  process.stdout.write(
+    `\r  round ${round}/${ROUNDS}: ${totals.acked} acknowledged, ${totals.inFlight} in flight at the kills`,
+  );
 }
 await backend.stop();
 totals.lost = verifyAcked();
 const end = verifyStore();
 console.log('\n');
-const line = (label, n) => console.log(`  ${label.padEnd(46)} ${String(n).padStart(6)}   goal 0   ${n === 0 ? 'OK' : 'OVER'}`);
-console.log(`  crash rounds ${totals.rounds}, acknowledged writes ${totals.acked}, requests in flight at the kills ${totals.inFlight}`);
+const line = (label, n) =>
+  console.log(`  ${label.padEnd(46)} ${String(n).padStart(6)}   goal 0   ${n === 0 ? 'OK' : 'OVER'}`);
+console.log(
+  `  crash rounds ${totals.rounds}, acknowledged writes ${totals.acked}, requests in flight at the kills ${totals.inFlight}`,
+);
 line('acknowledged writes lost', totals.lost);
 line('replies misreported (re-sent or first)', totals.misreported);
 for (const n of end.orphans) orphanFiles.add(n);
@@ -199,6 +221,9 @@ line('files without their row', orphanFiles.size);
 line('rows without their whole file', rowsWithoutFile.size);
 line('temporary files left after a restart', totals.leftovers);
 for (const p of problems.slice(0, 15)) console.log(`    ${p}`);
-if (orphanFiles.size) console.log(`    files without their row: ${[...orphanFiles].slice(0, 5).join(', ')}${orphanFiles.size > 5 ? ', …' : ''}`);
+if (orphanFiles.size)
+  console.log(
+    `    files without their row: ${[...orphanFiles].slice(0, 5).join(', ')}${orphanFiles.size > 5 ? ', …' : ''}`,
+  );
 if (!args.includes('--keep')) rmSync(dir, { recursive: true, force: true });
 else console.log(`  data folder kept: ${dir}`);

@@ -61,16 +61,38 @@ export interface PagedSpec {
   countFrom?: string;
 }
 
+// The totals of recent lists, kept while the database is unchanged, so paging on through one list
+// counts it once: data_version moves with every other connection's (or process's) commit,
+// total_changes() with this connection's own writes.
+const TOTALS_KEPT = 200;
+const totals = new WeakMap<Database.Database, { version: string; counts: Map<string, number> }>();
+
+function countOf(db: Database.Database, sql: string, args: unknown[]): number {
+  const version = `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`;
+  let kept = totals.get(db);
+  if (!kept || kept.version !== version || kept.counts.size >= TOTALS_KEPT) {
+    kept = { version, counts: new Map() };
+    totals.set(db, kept);
+  }
+  const key = `${sql}\u0000${JSON.stringify(args)}`;
+  let total = kept.counts.get(key);
+  if (total === undefined) {
+    total = db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
+    kept.counts.set(key, total);
+  }
+  return total;
+}
+
 export function pagedQuery<T = Record<string, unknown>>(
   db: Database.Database,
   spec: PagedSpec,
 ): { rows: T[]; total: number } {
   const clause = spec.where.clause();
   const args = spec.where.args;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${spec.countFrom ?? spec.from} ${clause}`)
-    .pluck()
-    .get(...args) as number;
+  const total = countOf(db, `SELECT COUNT(*) FROM ${spec.countFrom ?? spec.from} ${clause}`, args);
   const pick = `${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`;
   const sql = spec.key
     ? `SELECT ${spec.columns} FROM ${spec.from}
