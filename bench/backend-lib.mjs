@@ -32,8 +32,8 @@ export async function startBackend(dataDir, { record, env = {}, cores } = {}) {
   const imports = ['--import', 'tsx'];
   if (record) imports.push('--import', path.join(root, 'bench', 'sql-record.mjs'));
   const command = [process.execPath, ...imports, path.join(root, 'server', 'main.ts')];
-  // Pinned to the first `cores` processors, thread pool included.
-  if (cores) command.unshift('taskset', '-c', cores === 1 ? '0' : `0-${cores - 1}`);
+  // Pinned to the `cores` least busy processors (the machine may be shared), thread pool included.
+  if (cores) command.unshift('taskset', '-c', (await idlestCores(cores)).join(','));
   const child = spawn(command[0], command.slice(1), {
     cwd: root,
     env: {
@@ -68,6 +68,29 @@ export async function startBackend(dataDir, { record, env = {}, cores } = {}) {
   }
   await stop('SIGKILL');
   throw new Error(`the backend did not start:\n${log}`);
+}
+
+function cpuTimes() {
+  return readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l))
+    .map((l) => {
+      const [name, ...v] = l.split(/\s+/);
+      const n = v.map(Number);
+      return { cpu: Number(name.slice(3)), idle: n[3] + n[4], total: n.reduce((a, b) => a + b, 0) };
+    });
+}
+
+/** The processors with the most idle time over half a second. */
+export async function idlestCores(count) {
+  const a = cpuTimes();
+  await new Promise((r) => setTimeout(r, 500));
+  const b = cpuTimes();
+  return b
+    .map((x, i) => ({ cpu: x.cpu, idle: (x.idle - a[i].idle) / Math.max(1, x.total - a[i].total) }))
+    .sort((x, y) => y.idle - x.idle)
+    .slice(0, count)
+    .map((x) => x.cpu);
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });

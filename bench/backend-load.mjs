@@ -4,7 +4,8 @@
 //
 //   node bench/backend-load.mjs [--case year|dense|both] [--fresh] [--runs 60] [--seconds 8] [--cores 1] [--keep]
 //
-// The backend runs on one core (taskset) unless --cores says otherwise (0: no pinning).
+// The backend runs on one core, the least busy one at its start (taskset), unless --cores says
+// otherwise (0: no pinning).
 // "year" is 20 stations, "dense" 3 stations (about 10,000 orders in a station's month); both hold
 // 200 caregivers and about 366,000 orders. Data folders are kept in the temp folder and reused
 // (--fresh seeds them again).
