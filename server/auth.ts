@@ -1,6 +1,8 @@
 // Bearer-token sessions: tokens are random, kept only as hashes, and expire.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
+import pLimit from 'p-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { failReply } from './kit/reply';
@@ -29,11 +31,14 @@ export function tokenHash(token: string): string {
 }
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
+// Hashes run beside the event loop, never on it; on a machine with few cores they leave it a core
+// (or, on one core, most of it) so a burst of logins does not slow everyone else's requests.
+const hashing = pLimit(Math.max(1, availableParallelism() - 1));
 
-/** Hashed on the thread pool (same parameters as the stored hashes), so a burst of logins never stalls other requests. */
+/** Hashed on the thread pool with the parameters of the stored hashes. */
 export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = await scryptAsync(password, salt, expected.length);
+  const actual = await hashing(() => scryptAsync(password, salt, expected.length));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
