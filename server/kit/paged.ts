@@ -67,8 +67,21 @@ export interface PagedSpec {
 const TOTALS_KEPT = 200;
 const totals = new WeakMap<Database.Database, { version: string; counts: Map<string, number> }>();
 
+// A list's statements are compiled once per connection; their texts come from the code, so they are few.
+const STATEMENTS_KEPT = 500;
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept || kept.size >= STATEMENTS_KEPT) statements.set(db, (kept = new Map()));
+  let st = kept.get(sql);
+  if (!st) kept.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 function countOf(db: Database.Database, sql: string, args: unknown[]): number {
-  const version = `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`;
+  const version = String(
+    statement(db, 'SELECT total_changes(), (SELECT data_version FROM pragma_data_version)').raw().get(),
+  );
   let kept = totals.get(db);
   if (!kept || kept.version !== version || kept.counts.size >= TOTALS_KEPT) {
     kept = { version, counts: new Map() };
@@ -77,8 +90,7 @@ function countOf(db: Database.Database, sql: string, args: unknown[]): number {
   const key = `${sql}\u0000${JSON.stringify(args)}`;
   let total = kept.counts.get(key);
   if (total === undefined) {
-    total = db
-      .prepare(sql)
+    total = statement(db, sql)
       .pluck()
       .get(...args) as number;
     kept.counts.set(key, total);
@@ -98,6 +110,6 @@ export function pagedQuery<T = Record<string, unknown>>(
     ? `SELECT ${spec.columns} FROM ${spec.from}
        WHERE ${spec.key} IN (SELECT ${spec.key} FROM ${spec.from} ${pick}) ORDER BY ${spec.order}`
     : `SELECT ${spec.columns} FROM ${spec.from} ${pick}`;
-  const rows = db.prepare(sql).all(...args, spec.page.limit, spec.page.offset) as T[];
+  const rows = statement(db, sql).all(...args, spec.page.limit, spec.page.offset) as T[];
   return { rows, total };
 }
