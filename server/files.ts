@@ -62,10 +62,24 @@ export function isCutOff(err: { message?: string }): boolean {
   return /^Unexpected end of (multipart data|form)$/.test(err.message ?? '');
 }
 
-const PART = '.part';
+/**
+ * The temporary name an upload is written under until its row is committed. It carries the
+ * process id, so a second backend on the same folder can tell its uploads in progress from a
+ * crashed one's leftovers.
+ */
+export const partName = (storedName: string): string => `${storedName}.${process.pid}.part`;
+const PART_NAME = /^(.+)\.(\d+)\.part$/;
 
-/** The temporary name an upload is written under until its row is committed. */
-export const partName = (storedName: string): string => `${storedName}${PART}`;
+function running(pid: number): boolean {
+  // At start-up nothing of our own is in progress: a leftover with our id is a crashed predecessor's.
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
 
 async function syncFolder(dir: string): Promise<void> {
   const handle = await open(dir, 'r');
@@ -84,13 +98,14 @@ export async function publishUpload(dir: string, storedName: string): Promise<vo
 
 /**
  * Uploads a crash interrupted: one whose row was committed takes its name (its content was synced
- * before the commit); any other is removed.
+ * before the commit); any other is removed. Those of a backend still running are its own business.
  */
 export function settleUploads(db: Db, dir: string): void {
   const known = db.prepare('SELECT 1 FROM oss_files WHERE stored_name = ?');
   for (const name of readdirSync(dir)) {
-    if (!name.endsWith(PART)) continue;
-    const storedName = name.slice(0, -PART.length);
+    const m = PART_NAME.exec(name);
+    if (!m || running(Number(m[2]))) continue;
+    const storedName = m[1];
     if (STORED_NAME.test(storedName) && known.get(storedName))
       renameSync(join(dir, name), join(dir, storedName));
     else rmSync(join(dir, name), { force: true });

@@ -174,13 +174,13 @@ describe('upload', () => {
       app.db.prepare = prepare;
     }
     // While the row was being written the content sat under a name that is never served.
-    expect(seen).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png\.part$/)]);
+    expect(seen).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png\.\d+\.part$/)]);
     expect(names()).toEqual(before);
   });
 });
 
 describe('uploads a crash interrupted', () => {
-  it('at start-up gives a committed upload its name and removes one without a row', async () => {
+  it('at start-up gives a committed upload its name, removes one without a row and leaves another backend its own', async () => {
     const own = await startBackend();
     const files = join(own.dir, 'files');
     const committed = 'a'.repeat(32) + '.png';
@@ -191,14 +191,19 @@ describe('uploads a crash interrupted', () => {
          VALUES ('door.png', ?, 'image/png', ?, 1, '2026-01-01 08:00:00')`,
       )
       .run(committed, PNG_HEAD.length);
-    writeFileSync(join(files, `${committed}.part`), PNG_HEAD);
-    writeFileSync(join(files, `${orphan}.part`), PNG_HEAD);
+    // Left by a crashed backend (a process id no longer running, or ours, reused after a restart)...
+    const dead = 2 ** 22 + 1;
+    writeFileSync(join(files, `${committed}.${dead}.part`), PNG_HEAD);
+    writeFileSync(join(files, `${orphan}.${process.pid}.part`), PNG_HEAD);
+    // ...and one in progress in another backend still running on the same folder.
+    const busy = `${'c'.repeat(32)}.png.${process.ppid}.part`;
+    writeFileSync(join(files, busy), PNG_HEAD);
     await own.app.close();
     const again = await buildApp({ dataDir: own.dir, distDir: join(own.dir, 'no-dist') });
     try {
       const left = readdirSync(files);
       expect(left).toContain(committed);
-      expect(left.filter((n) => n.endsWith('.part') || n === orphan)).toEqual([]);
+      expect(left.filter((n) => n.endsWith('.part') || n === orphan)).toEqual([busy]);
       const served = await again.inject({ method: 'GET', url: `/files/${committed}` });
       expect(served.rawPayload.equals(PNG_HEAD)).toBe(true);
     } finally {
