@@ -15,7 +15,7 @@ import { UNAUTHORISED } from './auth';
 import { installFaults } from './faults';
 import { installTestHooks } from './testhooks';
 import { installMapService } from './mapservice';
-import { installFileServing } from './files';
+import { installFileServing, isCutOff } from './files';
 import { installRecordings } from './callcentre';
 import { failReply } from './kit/reply';
 import { isInputError } from './kit/input';
@@ -91,9 +91,14 @@ function errorMessage(err: { code?: string; statusCode?: number }): string {
 export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = completeSettings(partial);
   const db = openDatabase(settings);
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    // A body that stops arriving ends its connection instead of holding it open for good.
+    requestTimeout,
+    // Node takes the timeout only when the server is created, not from Fastify's later assignment.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)) },
     trustProxy: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });
@@ -181,6 +186,11 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
     // A refused input field: its own message, in the envelope.
     if (isInputError(err)) return reply.code(200).send(failReply(err.message));
     if (err.code === TOO_DEEP) return reply.code(400).send(failReply('请求内容层级过深', 400));
+    // A body cut off early is the sender's fault, not ours.
+    if (isCutOff(err)) {
+      const answer = failReply('上传内容不完整，请重新上传', 400);
+      return isApi(request) ? reply.code(200).send(answer) : reply.code(400).send({ error: answer.msg });
+    }
     if ((err.statusCode ?? 500) >= 500) request.log.error(err);
     if (isApi(request)) return reply.code(200).send(failReply(errorMessage(err)));
     return reply.code(err.statusCode ?? 500).send({ error: errorMessage(err) });

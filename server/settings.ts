@@ -26,6 +26,8 @@ export interface ServerSettings {
   uploadTypes: string[];
   /** Largest JSON or form body. */
   bodyLimitBytes: number;
+  /** Time a whole request may take to arrive, body included (a 10 MB photo on a slow link fits). */
+  requestTimeoutSeconds: number;
   /** When set, the map stand-in accepts only this key; otherwise any well-formed key. */
   mapServiceKey: string;
   /** Largest penalty amount a supervisor may record, in whole yuan. */
@@ -122,6 +124,7 @@ const defaults = (): ServerSettings => ({
   uploadMaxBytes: 10485760,
   uploadTypes: [...DEFAULT_UPLOAD_TYPES],
   bodyLimitBytes: 8 * 1024 * 1024,
+  requestTimeoutSeconds: 180,
   mapServiceKey: '',
   penaltyMaxAmount: 10000,
   loginFailuresPerName: 10,
@@ -154,6 +157,7 @@ export function loadSettings(env: Env): ServerSettings {
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', d.uploadMaxBytes, 1),
     uploadTypes: list(env, 'UPLOAD_TYPES', d.uploadTypes).map((t) => t.toLowerCase()),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024),
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', d.mapServiceKey),
     penaltyMaxAmount: whole(env, 'PENALTY_MAX_AMOUNT', d.penaltyMaxAmount, 1),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', d.loginFailuresPerName, 1),

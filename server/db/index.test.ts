@@ -43,7 +43,7 @@ describe('database', () => {
     again.close();
   });
 
-  it('seeds the demo accounts with their fixed ids, hashed demo password and staff records', () => {
+  it('seeds the demo accounts with their fixed ids, hashed demo password and staff records', async () => {
     const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo', 'cg-c'];
     const db = openDatabase(settings(fresh(), { demoPassword: 'other-pass', demoUsers: names }));
     const users = db
@@ -65,8 +65,8 @@ describe('database', () => {
       [7, 'cg-c', ['staff']],
     ]);
     for (const u of users) {
-      expect(verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
-      expect(verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
+      expect(await verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
+      expect(await verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
     }
     expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     db.close();

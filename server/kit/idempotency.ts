@@ -47,6 +47,16 @@ function bodyHashOf(request: FastifyRequest): string | null {
 }
 
 /**
+ * Keeps the reply to the caller's key. A handler that changes data calls it inside the transaction
+ * of its change, so a crash can never keep the change without the reply (a re-send would then be
+ * answered as a repeat of something it did itself).
+ */
+export type Remember = (reply: unknown) => void;
+
+/** Another backend process on the same database answered this key first. */
+class AnsweredElsewhere extends Error {}
+
+/**
  * Runs `handler` once per (user, key); without a key it simply runs. `onReplay` lets a handler
  * discard a body it will not read (a re-sent upload).
  */
@@ -54,11 +64,11 @@ export async function idempotent<R>(
   db: Database.Database,
   request: FastifyRequest,
   userId: number,
-  handler: () => Promise<R> | R,
+  handler: (remember: Remember) => Promise<R> | R,
   onReplay?: () => Promise<void>,
 ): Promise<R | ReturnType<typeof failReply>> {
   const key = keyOf(request);
-  if (key === undefined) return handler();
+  if (key === undefined) return handler(() => undefined);
   const path = request.routeOptions.url ?? request.url;
   const slot = `${userId}:${key}`;
   const bodyHash = bodyHashOf(request);
@@ -79,13 +89,37 @@ export async function idempotent<R>(
   const before = stored();
   if (before) return replay(before);
 
-  const work = (async () => {
-    const reply = await handler();
-    const now = Date.now();
-    db.prepare('DELETE FROM idempotent_replies WHERE createdAt < ?').run(now - KEEP_MS);
-    db.prepare(
-      'INSERT OR IGNORE INTO idempotent_replies (userId, key, method, path, reply, bodyHash, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, key, request.method, path, JSON.stringify(reply), bodyHash, now);
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO idempotent_replies (userId, key, method, path, reply, bodyHash, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  let kept = false;
+  const remember: Remember = (reply) => {
+    if (
+      insert.run(userId, key, request.method, path, JSON.stringify(reply), bodyHash, Date.now()).changes === 0
+    )
+      throw new AnsweredElsewhere();
+    kept = true;
+  };
+  const answeredFirst = (err: unknown): R => {
+    const first = err instanceof AnsweredElsewhere ? stored() : undefined;
+    if (!first) throw err;
+    return JSON.parse(first.reply) as R;
+  };
+  const work = (async (): Promise<R> => {
+    let reply: R;
+    try {
+      reply = await handler(remember);
+    } catch (err) {
+      return answeredFirst(err);
+    }
+    db.prepare('DELETE FROM idempotent_replies WHERE createdAt < ?').run(Date.now() - KEEP_MS);
+    // A refusal changed nothing, so it is kept on its own.
+    if (!kept)
+      try {
+        remember(reply);
+      } catch (err) {
+        return answeredFirst(err);
+      }
     return reply;
   })();
   inFlight.set(slot, work);

@@ -160,7 +160,32 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const stamp = nowStamp();
     const hours = Math.round((end.diff(start, 'minute') / 60) * 100) / 100;
 
-    db.transaction(() => {
+    const done = db.transaction(() => {
+      // Decided only while still pending, whichever process handles it: the guard is in the update.
+      const decided = db
+        .prepare(
+          `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
+           adjustedWorkOrderStartTime = ?, adjustedWorkOrderEndTime = ?, reasonForEntry = ?, reasonForEntryName = ?,
+           reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
+           processedBy = ?, processedTime = ?
+         WHERE id = ? AND detailedStatus = 1
+           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)`,
+        )
+        .run(
+          caregiver,
+          day.format(DAY),
+          startText,
+          endText,
+          reasonForEntry,
+          storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
+          remark,
+          storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
+          status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
+          user.userId,
+          stamp,
+          pending.id,
+        ).changes;
+      if (decided !== 1) return false;
       db.prepare(
         `UPDATE work_orders SET staffId = @staffId, workOrderDate = @day, subscribeStartDate = @start, subscribeEndDate = @end,
            workOrderStatusDic = @status, hours = @hours, askForLeave = 0, reasonAdjustment = @remark,
@@ -178,26 +203,6 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
         now: stamp,
         no: pending.workOrderNo,
       });
-      db.prepare(
-        `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
-           adjustedWorkOrderStartTime = ?, adjustedWorkOrderEndTime = ?, reasonForEntry = ?, reasonForEntryName = ?,
-           reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
-           processedBy = ?, processedTime = ?
-         WHERE id = ?`,
-      ).run(
-        caregiver,
-        day.format(DAY),
-        startText,
-        endText,
-        reasonForEntry,
-        storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
-        remark,
-        storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
-        status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
-        user.userId,
-        stamp,
-        pending.id,
-      );
       if (!asProposed)
         db.prepare('UPDATE leave_applications SET refusalQuantity = refusalQuantity + 1 WHERE id = ?').run(
           pending.sysStaffLeaveApprovalId,
@@ -220,7 +225,9 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
         pending.workOrderNo,
       );
       settleApplication(db, pending.sysStaffLeaveApprovalId);
+      return true;
     })();
+    if (!done) return failReply('该工单已处理，请刷新后重试');
     return okReply();
   });
 

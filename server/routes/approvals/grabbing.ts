@@ -71,13 +71,16 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
       return failReply('该时间段您已有工单，无法接单');
     const stamp = nowStamp();
     const taken = db.transaction(() => {
-      // The status test in the update is what keeps a second grab from taking the same order.
+      // The state tests in the update, not the reads above, are what keep a second grab (in this
+      // or another process) from taking the same order, or an order changed meanwhile.
       const changed = db
         .prepare(
           `UPDATE grabbable_orders SET orderAcceptanceStatus = 2, takenBy = ?, processedTime = ?
-           WHERE id = ? AND orderAcceptanceStatus = 1`,
+           WHERE id = ? AND orderAcceptanceStatus = 1
+             AND EXISTS (SELECT 1 FROM work_orders w WHERE w.workOrderNo = grabbable_orders.workOrderNo
+                           AND w.staffId = ? AND w.workOrderStatusDic = 'toBeServed')`,
         )
-        .run(user.userId, stamp, found.id).changes;
+        .run(user.userId, stamp, found.id, found.staffId).changes;
       if (changed !== 1) return false;
       db.prepare(
         'UPDATE work_orders SET staffId = ?, askForLeave = 0, updateTime = ? WHERE workOrderNo = ?',
@@ -95,7 +98,9 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
       if (found.sysStaffLeaveApprovalId !== null) settleApplication(db, found.sysStaffLeaveApprovalId);
       return true;
     })();
-    return taken ? okReply() : failReply(TAKEN_ALREADY);
+    if (taken) return okReply();
+    const now = findGrabbable.get(found.id) as Grabbable | undefined;
+    return failReply(now?.orderAcceptanceStatus === 1 ? '该工单已不能接单' : TAKEN_ALREADY);
   });
 
   app.get('/hvl/staffLeaveApproval/callLog', async (request) => {

@@ -121,7 +121,7 @@ export default async function session(app: FastifyInstance, { db, settings }: Ro
     }
     const row = db.prepare('SELECT * FROM users WHERE user_name = ?').get(body.username.trim()) as
       UserRow | undefined;
-    if (!passwordMatches(row, body.password) || !row) return failed(request);
+    if (!(await passwordMatches(row, body.password)) || !row) return failed(request);
     return okReply({ token: issueToken(db, row.id, settings.tokenTtlSeconds) });
   });
 

@@ -10,6 +10,7 @@ import {
   nowStamp,
   okReply,
   storedText,
+  type Remember,
   type RouteOptions,
 } from '../../kit';
 import { findOrder } from '../../domain/orders';
@@ -24,7 +25,7 @@ const numberOr = (v: unknown, fallback: number | null): number | null => {
 
 export default async function clock(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/order/workOrder/signIn', async (request) =>
-    idempotent(db, request, currentUser(request).userId, () => signIn(request)),
+    idempotent(db, request, currentUser(request).userId, (remember) => signIn(request, remember)),
   );
 
   const customerPosition = db.prepare(
@@ -38,7 +39,7 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
     return Math.round(distanceMetres(lat, lon, at.lat, at.lon));
   };
 
-  const signIn = async (request: FastifyRequest) => {
+  const signIn = async (request: FastifyRequest, remember: Remember) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const kind = signInKind(body);
@@ -103,6 +104,7 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
       db.prepare(
         `INSERT INTO sign_in_records (workOrderNo, staffId, kind, body, workOrderAlarm, recordedAt) VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(order.workOrderNo, user.userId, kind, JSON.stringify(body), alarm, values.now);
+      remember(okReply());
       return true;
     })();
     return done ? okReply() : failReply('工单状态已变化，请刷新后重试');

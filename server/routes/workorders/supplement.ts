@@ -12,6 +12,7 @@ import {
   storedPath,
   storedText,
   text,
+  type Remember,
   type Row,
   type RouteOptions,
 } from '../../kit';
@@ -33,10 +34,10 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
   });
 
   app.post('/app/center/orderAdditional', async (request) =>
-    idempotent(db, request, currentUser(request).userId, () => saveSupplement(request)),
+    idempotent(db, request, currentUser(request).userId, (remember) => saveSupplement(request, remember)),
   );
 
-  const saveSupplement = async (request: FastifyRequest) => {
+  const saveSupplement = async (request: FastifyRequest, remember: Remember) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const order = findOrder(db, body.workOrderId ?? body.workOrderNo);
@@ -59,10 +60,13 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
     // Our own files are kept as paths, so the addresses survive a move to another origin.
     const stored = JSON.stringify(list.map(storedPath));
     const stamp = nowStamp();
-    db.prepare(
-      `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (workOrderNo) DO UPDATE SET pictureDescription = excluded.pictureDescription, updateTime = excluded.updateTime`,
-    ).run(order.workOrderNo, stored, stamp, stamp);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime) VALUES (?, ?, ?, ?)
+         ON CONFLICT (workOrderNo) DO UPDATE SET pictureDescription = excluded.pictureDescription, updateTime = excluded.updateTime`,
+      ).run(order.workOrderNo, stored, stamp, stamp);
+      remember(okReply());
+    })();
     return okReply();
   };
 }
