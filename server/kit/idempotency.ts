@@ -60,6 +60,7 @@ export async function idempotent<R>(
 
   const work = (async () => {
     const reply = await handler();
+    // Retention is real elapsed time, like a token's lifetime, whatever moment the clock started at.
     const now = Date.now();
     db.prepare('DELETE FROM idempotent_replies WHERE createdAt < ?').run(now - KEEP_MS);
     db.prepare(
