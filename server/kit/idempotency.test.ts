@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
+import { now } from './clock';
 import { SAMPLE_PNG, startBackend, type Caller, type TestBackend } from '../testing';
 
 let backend: TestBackend;
@@ -21,14 +21,14 @@ function waitingOrders(staffId: number): string[] {
       "SELECT workOrderNo FROM work_orders WHERE staffId = ? AND workOrderDate = ? AND workOrderStatusDic = 'toBeServed'",
     )
     .pluck()
-    .all(staffId, dayjs().format('YYYY-MM-DD')) as string[];
+    .all(staffId, now().format('YYYY-MM-DD')) as string[];
 }
 const waitingOrder = (staffId: number) => waitingOrders(staffId)[0];
 
 const checkIn = (workOrderNo: string) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
-  reservedStartDate: dayjs().subtract(20, 'minute').format('YYYY-MM-DD HH:mm:ss'),
+  reservedStartDate: now().subtract(20, 'minute').format('YYYY-MM-DD HH:mm:ss'),
   checkinStatus: 1,
   checkinDistance: '12',
   checkinLon: 120.68133,

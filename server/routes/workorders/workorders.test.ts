@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
@@ -15,7 +15,7 @@ afterEach(() => backend.close());
 const as = (username: string) => backend.as(username);
 
 type Order = { workOrderNo: string; staffId: number; workOrderStatusDic: string; customerId: number };
-const day = dayjs().format('YYYY-MM-DD');
+const day = now().format('YYYY-MM-DD');
 const sql = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).all(...args) as T[];
 const one = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).get(...args) as T;
 const todays = (staffId: number, status: string) =>
@@ -29,7 +29,7 @@ const todays = (staffId: number, status: string) =>
 const checkIn = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
-  reservedStartDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+  reservedStartDate: now().format('YYYY-MM-DD HH:mm:ss'),
   checkinStatus: 1,
   checkinDistance: '87',
   checkinLon: 120.68133,
@@ -40,7 +40,7 @@ const checkIn = (workOrderNo: string, extra: object = {}) => ({
 const checkOut = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkoutLocation: '苏州工业园区星湖街328号',
-  reservedEndDate: dayjs().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
+  reservedEndDate: now().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
   checkoutStatus: 1,
   checkoutDistance: '8',
   checkoutLon: 120.68133,
@@ -514,7 +514,7 @@ describe('supervisor order list and record', () => {
 
   it('proposes the first free window around the caregiver own orders', async () => {
     const boss = await as('stationmaster');
-    const date = dayjs().add(20, 'day').format('YYYY-MM-DD');
+    const date = now().add(20, 'day').format('YYYY-MM-DD');
     app.db
       .prepare(
         `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate)
