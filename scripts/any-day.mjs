@@ -61,7 +61,8 @@ const only = option('--only', '')
   .map((s) => s.trim())
   .filter(Boolean);
 const unknown = only.filter((n) => !MOMENTS.some((m) => m.name === n));
-if (unknown.length) throw new Error(`unknown moment ${unknown.join(', ')}; known: ${MOMENTS.map((m) => m.name).join(', ')}`);
+if (unknown.length)
+  throw new Error(`unknown moment ${unknown.join(', ')}; known: ${MOMENTS.map((m) => m.name).join(', ')}`);
 const moments = only.length ? MOMENTS.filter((m) => only.includes(m.name)) : MOMENTS;
 
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
@@ -101,7 +102,9 @@ for (const moment of moments) {
 const mark = (r) => (r ? `${r.ok ? 'passed' : 'FAILED'} in ${r.seconds.toFixed(0)} s` : 'not run');
 console.log('\nMoment                       Unit tests          Journeys');
 for (const { moment, units, journeys } of rows) {
-  console.log(`${`${moment.name} ${moment.at.slice(0, 16)}`.padEnd(28)} ${mark(units).padEnd(19)} ${mark(journeys)}`);
+  console.log(
+    `${`${moment.name} ${moment.at.slice(0, 16)}`.padEnd(28)} ${mark(units).padEnd(19)} ${mark(journeys)}`,
+  );
 }
 console.log(`Whole run: ${((Date.now() - whole) / 60000).toFixed(1)} min`);
 process.exit(rows.every((r) => r.units.ok && (!r.journeys || r.journeys.ok)) ? 0 : 1);
