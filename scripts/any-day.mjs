@@ -20,7 +20,6 @@ const MOMENTS = [
 
 // Journeys whose screens show today, tomorrow, the week or the month, or that clock orders.
 const JOURNEYS = [
-  'a11y-screens',
   'apply-withdraw',
   'approval-leave',
   'approval-transfer',
@@ -47,6 +46,13 @@ const JOURNEYS = [
   'tomorrow-offline',
   'week-browse',
 ].map((name) => `e2e/${name}.test.ts`);
+
+// Of the screen checks, those whose screen is filled by the day's, the week's or the month's orders,
+// in one text size (the other draws the same data).
+const SCREENS = {
+  file: 'e2e/a11y-screens.test.ts',
+  grep: 'on (home|todayOrder|tomorrowOrder|weekOrder|workOrderList|serviceOrderList|workForce|confirmOrder|orderStaffDay\\w*|leaveOrderTake|leaveList|myApply|transfer\\w*|leaveApproval\\w*)\\b.* in 标准字号$',
+};
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -89,13 +95,17 @@ const rows = [];
 for (const moment of moments) {
   const env = { TEST_CLOCK_AT: moment.at, TZ: 'Asia/Shanghai' };
   const units = run(`${moment.name} (${moment.at}): unit tests`, [bin('vitest', 'vitest.mjs'), 'run'], env);
-  const journeys = args.includes('--units-only')
-    ? undefined
-    : run(
-        `${moment.name} (${moment.at}): journeys`,
-        [bin('@playwright/test', 'cli.js'), 'test', ...JOURNEYS, `--workers=${workers}`],
-        env,
-      );
+  let journeys;
+  if (!args.includes('--units-only')) {
+    const playwright = [bin('@playwright/test', 'cli.js'), 'test', `--workers=${workers}`];
+    const flows = run(`${moment.name} (${moment.at}): journeys`, [...playwright, ...JOURNEYS], env);
+    const screens = run(
+      `${moment.name} (${moment.at}): screens of the day`,
+      [...playwright, SCREENS.file, '--grep', SCREENS.grep],
+      env,
+    );
+    journeys = { ok: flows.ok && screens.ok, seconds: flows.seconds + screens.seconds };
+  }
   rows.push({ moment, units, journeys });
 }
 
