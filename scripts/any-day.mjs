@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MOMENTS = [
-  { name: 'first of a month', at: '2027-05-01T09:15:00+08:00' },
+  // A Monday too, when the week's demo data holds no past day yet.
+  { name: 'first of a month', at: '2027-03-01T09:15:00+08:00' },
   { name: 'last of a month', at: '2027-04-30T16:40:00+08:00' },
   // In the past of the machine's clock, so nothing may mix the two.
   { name: 'a Sunday', at: '2026-11-29T18:00:00+08:00' },
@@ -110,10 +111,10 @@ for (const moment of moments) {
 }
 
 const mark = (r) => (r ? `${r.ok ? 'passed' : 'FAILED'} in ${r.seconds.toFixed(0)} s` : 'not run');
-console.log('\nMoment                       Unit tests          Journeys');
+console.log(`\n${'Moment'.padEnd(36)} ${'Unit tests'.padEnd(19)} Journeys`);
 for (const { moment, units, journeys } of rows) {
   console.log(
-    `${`${moment.name} ${moment.at.slice(0, 16)}`.padEnd(28)} ${mark(units).padEnd(19)} ${mark(journeys)}`,
+    `${`${moment.name} ${moment.at.slice(0, 16)}`.padEnd(36)} ${mark(units).padEnd(19)} ${mark(journeys)}`,
   );
 }
 console.log(`Whole run: ${((Date.now() - whole) / 60000).toFixed(1)} min`);
