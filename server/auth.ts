@@ -42,6 +42,8 @@ export async function verifyPassword(password: string, salt: string, hash: strin
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+// Lifetimes run on the machine's clock, not on a clock started at a chosen moment: a token issued
+// under CLOCK_AT must not outlive its real lifetime once the backend runs without it.
 export function issueToken(db: Db, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
   const token = randomBytes(32).toString('hex');
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);

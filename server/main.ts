@@ -1,6 +1,7 @@
 // Starts the local backend with settings from the environment.
 import { operatorZone } from './zone';
 import { buildApp } from './app';
+import { startClockAt } from './kit/clock';
 import { loadSettings } from './settings';
 
 const ROLES = [
@@ -14,6 +15,8 @@ const ROLES = [
 ];
 
 const settings = loadSettings(process.env);
+// Before the database is opened: a fresh one is seeded around the clock's today.
+if (settings.clockAt) startClockAt(settings.clockAt);
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
 
@@ -28,6 +31,7 @@ const lines = [
     ? 'Password: the value of DEMO_PASSWORD'
     : `Password: ${settings.demoPassword} (default; set DEMO_PASSWORD to change it)`,
 ];
+if (settings.clockAt) lines.push(`Clock started at ${settings.clockAt} (CLOCK_AT)`);
 if (settings.faults) lines.push('Fault switch enabled (POST/DELETE /__faults)');
 if (settings.testHooks) lines.push('Test hooks enabled (GET/DELETE /__test/requests)');
 console.log(lines.join('\n'));

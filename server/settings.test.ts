@@ -18,6 +18,7 @@ describe('settings', () => {
       loginWindowSeconds: 900,
       faults: false,
       testHooks: false,
+      clockAt: '',
     });
     expect(s.demoUsers).toEqual([
       'caregiver1',
@@ -43,6 +44,7 @@ describe('settings', () => {
       LOGIN_FAILURES_PER_NAME: '3',
       LOGIN_FAILURES_PER_ADDRESS: '7',
       LOGIN_WINDOW_SECONDS: '60',
+      CLOCK_AT: '2028-02-29T23:50:00+08:00',
     });
     expect(s).toMatchObject({
       loginFailuresPerName: 3,
@@ -54,6 +56,7 @@ describe('settings', () => {
       tokenTtlSeconds: 5,
       faults: true,
       testHooks: true,
+      clockAt: '2028-02-29T23:50:00+08:00',
     });
     expect(s.uploadTypes).toEqual(['image/png', 'application/pdf']);
     expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
@@ -66,6 +69,9 @@ describe('settings', () => {
     [{ DEMO_USERS: 'a,b' }],
     [{ DEMO_USERS: 'a,a,b,c,d,e,f' }],
     [{ DEMO_USERS: 'a,b,c,d,e,f' }],
+    [{ CLOCK_AT: 'tomorrow' }],
+    [{ CLOCK_AT: '2027-02-29T08:00:00+08:00' }],
+    [{ CLOCK_AT: '2027-13-01' }],
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

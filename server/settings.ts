@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Every value has a documented default so the
 // demo starts with no configuration at all.
+import { parseMoment } from './kit/clock';
 
 export interface ServerSettings {
   port: number;
@@ -42,6 +43,8 @@ export interface ServerSettings {
   testHooks: boolean;
   /** Fastify log level; "silent" turns request logging off. */
   logLevel: string;
+  /** An ISO moment the clock starts at and runs on from; empty follows the machine's clock. */
+  clockAt: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -66,6 +69,13 @@ export const DEFAULT_UPLOAD_TYPES = [
 ];
 
 type Env = Record<string, string | undefined>;
+
+function moment(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw && Number.isNaN(parseMoment(raw)))
+    throw new Error(`${name} must be an ISO moment such as 2028-02-29T08:30:00+08:00, got "${raw}"`);
+  return raw;
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -134,6 +144,7 @@ const defaults = (): ServerSettings => ({
   faults: false,
   testHooks: false,
   logLevel: 'silent',
+  clockAt: '',
 });
 
 export function loadSettings(env: Env): ServerSettings {
@@ -167,6 +178,7 @@ export function loadSettings(env: Env): ServerSettings {
     faults: env.FAULTS === '1',
     testHooks: env.TEST_HOOKS === '1',
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    clockAt: moment(env, 'CLOCK_AT'),
   };
 }
 

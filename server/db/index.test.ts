@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
+import { now } from '../kit/clock';
 import { openDatabase, runMigrations } from '.';
 import { migrations } from './schema';
 import { verifyPassword } from '../auth';
@@ -75,7 +76,7 @@ describe('database', () => {
   it('dates the seeded reading matter relative to today', () => {
     const db = openDatabase(settings(fresh()));
     const newest = db.prepare('SELECT MAX(create_time) FROM notices').pluck().get() as string;
-    const today = dayjs().format('YYYY-MM-DD');
+    const today = now().format('YYYY-MM-DD');
     expect(newest.slice(0, 10) <= today).toBe(true);
     expect(dayjs(today).diff(dayjs(newest.slice(0, 10)), 'day')).toBeLessThanOrEqual(1);
     db.close();

@@ -26,6 +26,7 @@ export function runMigrations(db: Db): string[] {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      // When the file really changed, not the clock's moment.
       record.run(m.id, new Date().toISOString());
     })();
     applied.push(m.id);

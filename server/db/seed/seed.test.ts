@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '..';
 import { seedAll } from '.';
@@ -19,7 +20,7 @@ const HAPPENED: [string, string][] = [
 ];
 
 describe.each(['00:20', '04:00', '08:30', '15:45', '23:50'])('demo data seeded at %s', (time) => {
-  const moment = dayjs(`${dayjs().format('YYYY-MM-DD')} ${time}:00`);
+  const moment = dayjs(`${now().format('YYYY-MM-DD')} ${time}:00`);
   const stamp = moment.format('YYYY-MM-DD HH:mm:ss');
   const db = new Database(':memory:');
   runMigrations(db);
@@ -81,7 +82,7 @@ describe('demo data served', () => {
       .get() as string;
     const r = await office.post('/order/workOrder/signIn', {
       workOrderNo: order,
-      reservedEndDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      reservedEndDate: now().format('YYYY-MM-DD HH:mm:ss'),
       checkoutLat: 31.3,
       checkoutLon: 120.7,
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
@@ -15,7 +15,7 @@ afterEach(() => backend.close());
 const as = (username: string) => backend.as(username);
 
 type Order = { workOrderNo: string; staffId: number; workOrderStatusDic: string; customerId: number };
-const day = dayjs().format('YYYY-MM-DD');
+const day = now().format('YYYY-MM-DD');
 const sql = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).all(...args) as T[];
 const one = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).get(...args) as T;
 const todays = (staffId: number, status: string) =>
@@ -32,7 +32,7 @@ const placeCustomer = (customerId: number, lat: number, lon: number) =>
 const checkIn = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
-  reservedStartDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+  reservedStartDate: now().format('YYYY-MM-DD HH:mm:ss'),
   checkinStatus: 1,
   checkinDistance: '87',
   checkinLon: 120.68133,
@@ -43,7 +43,7 @@ const checkIn = (workOrderNo: string, extra: object = {}) => ({
 const checkOut = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkoutLocation: '苏州工业园区星湖街328号',
-  reservedEndDate: dayjs().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
+  reservedEndDate: now().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
   checkoutStatus: 1,
   checkoutDistance: '8',
   checkoutLon: 120.68133,
@@ -273,7 +273,7 @@ describe('clocking in and out', () => {
     const [order] = todays(1, 'inService');
     placeCustomer(order.customerId, 31.30412, 120.68133);
     const record = checkOut(order.workOrderNo, {
-      reservedEndDate: dayjs().add(1, 'hour').format('YYYY-MM-DD HH:mm:ss'),
+      reservedEndDate: now().add(1, 'hour').format('YYYY-MM-DD HH:mm:ss'),
       checkoutLat: 31.31,
     });
     expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
@@ -587,7 +587,7 @@ describe('supervisor order list and record', () => {
     ['to 1 January 1900', '1900-01-01', /^工单日期须在/],
     ['to 31 December 9999', '9999-12-31', /^工单日期须在/],
     ['to an impossible day', '2025-02-30', /^工单日期格式不正确$/],
-    ['five years ahead', dayjs().add(5, 'year').format('YYYY-MM-DD'), /^工单日期须在/],
+    ['five years ahead', now().add(5, 'year').format('YYYY-MM-DD'), /^工单日期须在/],
   ])('refuses to move an order %s and keeps it as it was', async (_name, date, msg) => {
     const boss = await as('stationmaster');
     const [order] = todays(1, 'toBeServed');
@@ -618,7 +618,7 @@ describe('supervisor order list and record', () => {
   it('moves an order a week ahead', async () => {
     const boss = await as('stationmaster');
     const [order] = todays(1, 'toBeServed');
-    const date = dayjs().add(7, 'day').format('YYYY-MM-DD');
+    const date = now().add(7, 'day').format('YYYY-MM-DD');
     const reply = await boss.put('/order/workOrder', {
       workOrderNo: order.workOrderNo,
       workOrderDate: date,
@@ -633,7 +633,7 @@ describe('supervisor order list and record', () => {
 
   it('proposes the first free window around the caregiver own orders', async () => {
     const boss = await as('stationmaster');
-    const date = dayjs().add(20, 'day').format('YYYY-MM-DD');
+    const date = now().add(20, 'day').format('YYYY-MM-DD');
     app.db
       .prepare(
         `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate)
@@ -675,7 +675,7 @@ describe('badge counts', () => {
       let appointments = 0;
       for (let d = 0; d <= 10; d++) {
         const r = await c.get(
-          `/order/orderStaffDay/list?workOrderDate=${dayjs().add(d, 'day').format('YYYY-MM-DD')}&pageSize=200`,
+          `/order/orderStaffDay/list?workOrderDate=${now().add(d, 'day').format('YYYY-MM-DD')}&pageSize=200`,
         );
         for (const row of r.rows ?? []) appointments += row.quantityToBeConfirmedLeader;
       }
