@@ -139,6 +139,25 @@ describe('camera and files', () => {
   });
 
   it.each([
+    [undefined, { width: 1920, height: 1920, quality: 80 }],
+    [
+      { maxEdge: 2560, quality: 0.9 },
+      { width: 2560, height: 2560, quality: 90 },
+    ],
+    [{ maxEdge: 0, quality: 0.8 }, {}],
+  ])('asks the camera for a picture within %j', async (size, asked) => {
+    m.Camera.getPhoto.mockResolvedValue({ path: 'file:///data/cache/s.jpg', format: 'jpeg' });
+    await onPhone(ANDROID).takePhoto(size);
+    const options = m.Camera.getPhoto.mock.calls[0][0] as Record<string, unknown>;
+    expect({ width: options.width, height: options.height, quality: options.quality }).toEqual({
+      width: undefined,
+      height: undefined,
+      quality: undefined,
+      ...asked,
+    });
+  });
+
+  it.each([
     ['closed without a picture', new Error('User cancelled photos app')],
     ['camera failure', new Error('Unable to access camera')],
   ])('reports %s as cancelled', async (_name, err) => {

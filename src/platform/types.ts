@@ -60,9 +60,18 @@ export interface AppCapability {
   isAppInstalled(androidPackage: string, iosScheme: string): Promise<boolean>;
 }
 
+/**
+ * The size a shot is asked for: its long edge at most `maxEdge` pixels (0: the camera's original),
+ * JPEG at `quality` (0–1). A picture already within the edge is left as it came.
+ */
+export interface PhotoSize {
+  maxEdge: number;
+  quality: number;
+}
+
 /** Camera shots and the files they name. */
 export interface FilesCapability {
-  takePhoto(): Promise<Shot>;
+  takePhoto(size?: PhotoSize): Promise<Shot>;
   fileInfo(path: string): Promise<FileInfo>;
   readFile(path: string): Promise<FileData>;
   /**

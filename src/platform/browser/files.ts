@@ -1,5 +1,7 @@
-import type { FileData, FileInfo, FilesCapability, Kept, Shot } from '../types';
+import { config } from '@/services/config';
+import type { FileData, FileInfo, FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
+import { shrinkImage } from './shrink';
 import { drop, isKept, keep, readKept, webPathOf } from './keptFiles';
 
 // Some browsers fire neither "change" nor "cancel" when the picker closes empty; focus comes back then.
@@ -35,10 +37,13 @@ export function pickImage(doc: Document = document): Promise<File | undefined> {
 export function createFiles(): FilesCapability {
   const files = new Map<string, File>();
   return {
-    takePhoto: async (): Promise<Shot> => {
+    takePhoto: async (
+      size: PhotoSize = { maxEdge: config.photoMaxEdge, quality: config.photoQuality },
+    ): Promise<Shot> => {
       try {
-        const file = await pickImage();
-        if (!file) return { ok: false, reason: 'cancelled' };
+        const picked = await pickImage();
+        if (!picked) return { ok: false, reason: 'cancelled' };
+        const file = await shrinkImage(picked, size);
         // The object URL both shows the picture and names it for fileInfo / readFile.
         const path = URL.createObjectURL(file);
         files.set(path, file);
