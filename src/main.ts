@@ -4,6 +4,7 @@ import 'vant/es/toast/style';
 import App from './App.vue';
 import { getToken, hydrateStorage } from '@/services/storage';
 import { loadPlatform } from '@/platform';
+import { watchNetwork } from '@/platform/network';
 import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
 import { appLogin } from '@/services/core';
 import { createAppRouter } from '@/app/navigation/router';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   performance.mark('main-start');
   // Reads of the session are synchronous from here on; the first screen needs the token.
   await loadPlatform();
+  watchNetwork();
   await hydrateStorage();
   performance.mark('storage-ready');
   const app = createApp(App);
@@ -45,7 +47,9 @@ async function start(): Promise<void> {
   const startOutboxOnce = (name: unknown) => {
     if (outboxStarted || name === 'login' || !getToken()) return;
     outboxStarted = true;
-    void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
+    void import('@/workorders/outbox').then(({ startOutbox }) =>
+      startOutbox((kick) => router.afterEach(kick)),
+    );
   };
   router.afterEach((to) => startOutboxOnce(to.name));
   void router.isReady().then(() => startOutboxOnce(router.currentRoute.value.name));
