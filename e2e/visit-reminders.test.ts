@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, login } from './fixtures';
-import { deviceFixNear, localDay, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+import {
+  deviceFixNear,
+  localDay,
+  shoot,
+  toast,
+  todaysOrder,
+  zoneEnv,
+  TEXT_MODES,
+  useTextMode,
+} from './caregiver-support';
 import { openOrder, tapClock } from './outbox-support';
 import type { TestServer } from './helpers/server';
 
@@ -56,7 +65,7 @@ test('a visit reminder comes at its minute, goes with the check-in and never com
   await expect(banner(page)).toHaveCount(1);
   await expect(banner(page)).toContainText('到访提醒');
   await expect(banner(page)).toContainText('15分钟后开始服务：徐美华 10:00-11:00');
-  await shoot(page, 'reminder-banner-large');
+  await shoot(page, 'reminder-banner-detail');
 
   await tapClock(page, '人工签到');
   await expect(toast(page)).toContainText('打卡成功');
@@ -80,26 +89,28 @@ test('a visit reminder comes at its minute, goes with the check-in and never com
   await expect(banner(page)).toHaveCount(0);
 });
 
-test('the switch in the personal centre turns the reminders off, and on again for those still ahead', async ({
-  page,
-  server,
-}) => {
-  const { day } = dayOf(server, { second: true });
-  await page.clock.install({ time: at(day, '09:40:00') });
-  await login(page, 'caregiver1');
-  await expect(page.locator('[data-test="today-card"]')).toHaveCount(2);
-  await page.locator('[data-test="tab-myCenter"]').click();
-  const reminders = page.getByRole('switch', { name: '到访提醒' });
-  await expect(reminders).toHaveAttribute('aria-checked', 'true');
-  await reminders.click();
-  await expect(reminders).toHaveAttribute('aria-checked', 'false');
-  await page.clock.fastForward('06:00'); // 09:46: the first visit's minute has passed in silence
-  await expect(banner(page)).toHaveCount(0);
+for (const mode of TEXT_MODES)
+  test(`${mode.name}: the switch in the personal centre turns the reminders off, and on again for those still ahead`, async ({
+    page,
+    server,
+  }) => {
+    const { day } = dayOf(server, { second: true });
+    await page.clock.install({ time: at(day, '09:40:00') });
+    await login(page, 'caregiver1');
+    await useTextMode(page, mode.usertype);
+    await expect(page.locator('[data-test="today-card"]')).toHaveCount(2);
+    await page.locator('[data-test="tab-myCenter"]').click();
+    const reminders = page.getByRole('switch', { name: '到访提醒' });
+    await expect(reminders).toHaveAttribute('aria-checked', 'true');
+    await reminders.click();
+    await expect(reminders).toHaveAttribute('aria-checked', 'false');
+    await page.clock.fastForward('06:00'); // 09:46: the first visit's minute has passed in silence
+    await expect(banner(page)).toHaveCount(0);
 
-  await reminders.click();
-  await expect(reminders).toHaveAttribute('aria-checked', 'true');
-  await page.clock.fastForward('30:00'); // 10:16
-  await expect(banner(page)).toHaveCount(1);
-  await expect(banner(page)).toContainText('10:30-11:30');
-  await shoot(page, 'reminder-banner-centre');
-});
+    await reminders.click();
+    await expect(reminders).toHaveAttribute('aria-checked', 'true');
+    await page.clock.fastForward('30:00'); // 10:16
+    await expect(banner(page)).toHaveCount(1);
+    await expect(banner(page)).toContainText('10:30-11:30');
+    await shoot(page, `reminder-banner-${mode.usertype}`);
+  });

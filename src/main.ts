@@ -56,6 +56,7 @@ async function start(): Promise<void> {
   const startOutboxOnce = (name: unknown) => {
     if (outboxStarted || name === 'login' || !getToken()) return;
     outboxStarted = true;
+    platform.preload();
     void import('@/workorders/outbox').then(({ startOutbox }) =>
       startOutbox((kick) => router.afterEach(kick)),
     );

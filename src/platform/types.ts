@@ -44,6 +44,8 @@ export interface AppCapability {
   /** Which adapter is live: lets screens say plainly what the browser cannot do. */
   readonly kind: 'capacitor' | 'browser' | 'test';
   onReady(handler: () => void): void;
+  /** Loads, while the network is there, what the adapter needs later (after login). */
+  preload(): void;
   hideSplash(): Promise<void>;
   onBackButton(handler: () => void): void;
   moveToBackground(): Promise<void>;

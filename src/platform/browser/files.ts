@@ -1,7 +1,9 @@
 import { config } from '@/services/config';
 import type { FileData, FileInfo, FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
-import { shrinkImage } from './shrink';
+
+/** The re-encoding loads after login (`preload`), or at the latest with the first shot. */
+export const loadShrink = () => import('./shrink');
 import { drop, isKept, keep, readKept, webPathOf } from './keptFiles';
 
 // Some browsers fire neither "change" nor "cancel" when the picker closes empty; focus comes back then.
@@ -41,9 +43,11 @@ export function createFiles(): FilesCapability {
       size: PhotoSize = { maxEdge: config.photoMaxEdge, quality: config.photoQuality },
     ): Promise<Shot> => {
       try {
+        const shrink = loadShrink().catch(() => undefined);
         const picked = await pickImage();
         if (!picked) return { ok: false, reason: 'cancelled' };
-        const file = await shrinkImage(picked, size);
+        // Not loadable (a web page without network that never loaded it): the original goes.
+        const file = (await (await shrink)?.shrinkImage(picked, size)) ?? picked;
         // The object URL both shows the picture and names it for fileInfo / readFile.
         const path = URL.createObjectURL(file);
         files.set(path, file);

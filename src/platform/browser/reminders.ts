@@ -1,55 +1,33 @@
-// The browser has no notifications of its own at a time: while the page is open, a timer per
-// reminder hands it to the in-app banner, and to the system through the Notification API when the
-// user has allowed this site. Due times are read from the client's clock.
-import { now } from '@/services/clock';
 import type { Reminder, RemindersCapability } from '../types';
+import type { ReminderTimers } from './reminderTimers';
 
-// Longer delays overflow the timers; a reminder that far ahead waits for a later schedule.
-const LONGEST_DELAY_MS = 2 ** 31 - 1;
-
-function systemNotification(reminder: Reminder, onTap: (extra: Record<string, string>) => void): void {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  try {
-    const shown = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id) });
-    shown.onclick = () => {
-      window.focus();
-      shown.close();
-      onTap(reminder.extra);
-    };
-  } catch (err) {
-    // Some browsers allow notifications only from a service worker.
-    console.warn('system notification not shown', err);
-  }
-}
+/** The timers load with the first schedule (after login), not with the first screen. */
+export const loadReminderTimers = () => import('./reminderTimers');
 
 export function createReminders(): RemindersCapability {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shownHandlers = new Set<(reminder: Reminder) => void>();
   const tapHandlers = new Set<(extra: Record<string, string>) => void>();
-  const tap = (extra: Record<string, string>) => tapHandlers.forEach((h) => h(extra));
-  const clear = () => {
-    timers.forEach((t) => clearTimeout(t));
-    timers.clear();
-  };
+  let timers: Promise<ReminderTimers> | undefined;
+  const load = () =>
+    (timers ??= loadReminderTimers().then(({ createReminderTimers }) =>
+      createReminderTimers(
+        (r) => shownHandlers.forEach((h) => h(r)),
+        (extra) => tapHandlers.forEach((h) => h(extra)),
+      ),
+    ));
   return {
     scheduleReminders: async (list) => {
-      clear();
-      const from = now().getTime();
-      for (const reminder of list) {
-        const delay = reminder.at.getTime() - from;
-        if (delay <= 0 || delay > LONGEST_DELAY_MS) continue;
-        timers.set(
-          reminder.id,
-          setTimeout(() => {
-            timers.delete(reminder.id);
-            shownHandlers.forEach((h) => h(reminder));
-            systemNotification(reminder, tap);
-          }, delay),
-        );
+      try {
+        (await load()).schedule(list);
+        return { ok: true };
+      } catch (err) {
+        timers = undefined; // not loaded (no network): the next schedule tries again
+        return { ok: false, reason: 'failed', message: String(err) };
       }
-      return { ok: true };
     },
-    cancelReminders: async () => clear(),
+    cancelReminders: async () => {
+      if (timers) (await timers.catch(() => undefined))?.cancel();
+    },
     onReminderShown: (handler) => void shownHandlers.add(handler),
     onReminderTap: (handler) => void tapHandlers.add(handler),
   };
