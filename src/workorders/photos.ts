@@ -2,6 +2,7 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { platform, type PhotoSize } from '@/platform';
+import { servicePhotoSize } from '@/platform/photoSize';
 import { config } from '@/services/config';
 import { runAction, type ActionResult } from '@/kit/actions';
 import { ossUpload } from './api';
@@ -28,7 +29,7 @@ export type PhotoUse = 'service' | 'recognition';
 
 function sizeFor(use: PhotoUse): PhotoSize {
   return use === 'service'
-    ? { maxEdge: config.photoMaxEdge, quality: config.photoQuality }
+    ? servicePhotoSize()
     : { maxEdge: config.recognitionPhotoMaxEdge, quality: config.recognitionPhotoQuality };
 }
 

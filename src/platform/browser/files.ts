@@ -1,6 +1,6 @@
-import { config } from '@/services/config';
 import type { FileData, FileInfo, FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
+import { servicePhotoSize } from '../photoSize';
 
 /** The re-encoding loads after login (`preload`), or at the latest with the first shot. */
 export const loadShrink = () => import('./shrink');
@@ -39,9 +39,7 @@ export function pickImage(doc: Document = document): Promise<File | undefined> {
 export function createFiles(): FilesCapability {
   const files = new Map<string, File>();
   return {
-    takePhoto: async (
-      size: PhotoSize = { maxEdge: config.photoMaxEdge, quality: config.photoQuality },
-    ): Promise<Shot> => {
+    takePhoto: async (size: PhotoSize = servicePhotoSize()): Promise<Shot> => {
       try {
         const shrink = loadShrink().catch(() => undefined);
         const picked = await pickImage();

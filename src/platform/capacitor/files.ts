@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { config } from '@/services/config';
 import type { FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
+import { servicePhotoSize } from '../photoSize';
 import { fileName } from './shared';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
@@ -22,11 +22,6 @@ function mimeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
-
-export const servicePhotoSize = (): PhotoSize => ({
-  maxEdge: config.photoMaxEdge,
-  quality: config.photoQuality,
-});
 
 // The plugin keeps the aspect ratio within width × height, so a square bound caps the long edge
 // whichever way the phone was held; without a bound the plugin leaves the picture as the camera made it.
