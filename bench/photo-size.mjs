@@ -4,11 +4,12 @@
 // re-encoding (src/platform/browser/shrink.ts) in Debian's chromium with the CPU slowed down.
 // Prints the bytes that would be uploaded, their time on a 400 kbit/s link and the time the
 // re-encoding takes, each beside its goal, for the original and the default setting.
+// Chromium is driven through @playwright/test (playwright-core underneath), as the other benchmarks do.
 // Usage: node bench/photo-size.mjs [--runs 5] [--cpu 4] [--edge 1920] [--quality 0.8]
 // A report: it always exits 0.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import ts from 'typescript';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
