@@ -53,6 +53,7 @@ for (const mode of TEXT_MODES)
     await page.goBack();
     await page.locator('[data-test="tab-myCenter"]').click();
     await expect(line(page)).toHaveText('网络未连接，1条记录待上传');
+    await shoot(page, `network-line-centre-${mode.usertype}`);
 
     // an action that needs the backend and cannot wait in the outbox says so before it starts
     const asked = await server.requests({ path: '/staff/staff/update' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, login } from './fixtures';
+import { test, expect, login, ABORTED_REQUEST } from './fixtures';
 import {
   deviceFixNear,
   localDay,
@@ -10,10 +10,10 @@ import {
   TEXT_MODES,
   useTextMode,
 } from './caregiver-support';
-import { openOrder, tapClock } from './outbox-support';
+import { cutBackend, openOrder, tapClock } from './outbox-support';
 import type { TestServer } from './helpers/server';
 
-test.use({ serverEnv: zoneEnv });
+test.use({ serverEnv: zoneEnv, allowedConsoleError: ABORTED_REQUEST });
 
 const banner = (page: Page) => page.locator('[data-test="app-banner"]');
 const at = (day: string, time: string) => new Date(`${day}T${time}+08:00`);
@@ -114,3 +114,22 @@ for (const mode of TEXT_MODES)
     await expect(banner(page)).toContainText('10:30-11:30');
     await shoot(page, `reminder-banner-${mode.usertype}`);
   });
+
+test('opened again at a door without signal, the kept day schedules the reminders', async ({
+  page,
+  server,
+}) => {
+  const { day } = dayOf(server);
+  await page.clock.install({ time: at(day, '09:40:00') });
+  await login(page, 'caregiver1');
+  await expect(page.locator('[data-test="today-card"]', { hasText: '徐美华' })).toBeVisible();
+
+  // a reload forgets every timer of the page: what comes now is scheduled from the kept day
+  const cut = await cutBackend(page);
+  await page.reload();
+  await expect(page.locator('[data-test="offline-line"]')).toBeVisible();
+  await expect(page.locator('[data-test="today-card"]', { hasText: '徐美华' })).toBeVisible();
+  await page.clock.fastForward('05:05');
+  await expect(banner(page)).toContainText('15分钟后开始服务：徐美华 10:00-11:00');
+  await cut.restore();
+});
