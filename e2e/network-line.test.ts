@@ -53,6 +53,8 @@ for (const mode of TEXT_MODES)
     await page.goBack();
     await page.locator('[data-test="tab-myCenter"]').click();
     await expect(line(page)).toHaveText('网络未连接，1条记录待上传');
+    // a screen without a title bar: the line keeps to the top, clear of the screen's own heading
+    await expect.poll(async () => (await line(page).boundingBox())?.y).toBe(0);
     await shoot(page, `network-line-centre-${mode.usertype}`);
 
     // an action that needs the backend and cannot wait in the outbox says so before it starts
