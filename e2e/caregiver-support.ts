@@ -88,3 +88,15 @@ export function pngOfSize(bytes: number): Buffer {
 export async function shoot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
 }
+
+/** The two text modes a journey runs in; the value is what the session stores under "usertype". */
+export const TEXT_MODES = [
+  { name: 'large text (长辈模式)', usertype: 'elder' },
+  { name: 'standard text', usertype: 'normal' },
+] as const;
+
+/** Switches the signed-in page to a text mode: the start sequence reads it again on the reload. */
+export async function useTextMode(page: Page, usertype: 'elder' | 'normal'): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('hv:usertype', value), usertype);
+  await page.reload();
+}

@@ -43,6 +43,15 @@ export interface AppConfig {
   reportQuestionnaireIds: string[];
   alwaysHiddenQuestionId: string;
   appVersion: string;
+  /** Longest edge in pixels of a service photo as uploaded; 0 keeps the camera's original. */
+  photoMaxEdge: number;
+  /** JPEG quality (0–1) of a service photo made smaller. */
+  photoQuality: number;
+  /** The same two for pictures read by recognition (ID card, medicine box): they need more detail. */
+  recognitionPhotoMaxEdge: number;
+  recognitionPhotoQuality: number;
+  /** Minutes before an order's start at which its visit reminder fires. */
+  visitReminderMinutes: number;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -92,6 +101,13 @@ function formDefaults(env: ConfigEnv): CustomerFormDefaults {
 // Short numeric ids travel as numbers, long ones stay text (they exceed a double's exact range).
 function idValue(raw: string): number | string {
   return /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
+}
+
+/** A number within [min, max]; anything else (text, out of range) gives the fallback. */
+function numberIn(env: ConfigEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, '');
+  const value = raw === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= min && value <= max ? value : fallback;
 }
 
 function list(env: ConfigEnv, name: string, fallback: string[]): string[] {
@@ -160,6 +176,11 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
     ]),
     alwaysHiddenQuestionId: text(env, 'VITE_ALWAYS_HIDDEN_QUESTION_ID', '1680037182935621634'),
     appVersion: text(env, 'VITE_APP_VERSION', '1.4.17'),
+    photoMaxEdge: Math.round(numberIn(env, 'VITE_PHOTO_MAX_EDGE', 1920, 0, 16384)),
+    photoQuality: numberIn(env, 'VITE_PHOTO_QUALITY', 0.8, 0.1, 1),
+    recognitionPhotoMaxEdge: Math.round(numberIn(env, 'VITE_RECOGNITION_PHOTO_MAX_EDGE', 2560, 0, 16384)),
+    recognitionPhotoQuality: numberIn(env, 'VITE_RECOGNITION_PHOTO_QUALITY', 0.9, 0.1, 1),
+    visitReminderMinutes: Math.round(numberIn(env, 'VITE_VISIT_REMINDER_MINUTES', 15, 1, 240)),
   };
 }
 
