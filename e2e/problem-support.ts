@@ -1,5 +1,5 @@
 // Shared steps of the problem-order journeys: the form's fields, pickers and the list.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const field = (page: Page, label: string): Locator =>
   page
@@ -23,4 +23,23 @@ export const card = (page: Page, customer: string): Locator =>
 export async function openProblemOrders(page: Page): Promise<void> {
   await page.locator('[data-test="menu-problemOrder"]').click();
   await page.waitForURL(/#\/problemOrder$/);
+}
+
+/** The form shows `count` pictures, each one drawn, and a tap on the first opens it full screen. */
+export async function expectPictures(page: Page, count: number): Promise<void> {
+  const pictures = page.locator('.problem-detail [data-test="photo"] img');
+  await expect(pictures).toHaveCount(count);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(count);
+  await pictures.first().click();
+  const preview = page.locator('.van-image-preview img');
+  await expect(preview.first()).toBeVisible();
+  await expect
+    .poll(() => preview.first().evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
 }
