@@ -1,4 +1,5 @@
 // Starts the local backend with settings from the environment.
+import { operatorZone } from './zone';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
 
@@ -19,6 +20,7 @@ const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'local
 const lines = [
   `Local backend listening on http://${shownHost}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}`,
   `Data folder: ${settings.dataDir}`,
+  `Time zone: ${operatorZone} (TIME_ZONE)`,
   'Demo accounts:',
   ...settings.demoUsers.map((name, i) => `  ${name.padEnd(16)} ${ROLES[i]}`),
   settings.demoPasswordFromEnv

@@ -1,5 +1,6 @@
 // Recreates the demo database from scratch: removes the data folder's database and files, then
 // opens it again, which migrates and seeds.
+import './zone';
 import { rmSync } from 'node:fs';
 import { databasePath, filesDir, openDatabase } from './db';
 import { loadSettings } from './settings';
