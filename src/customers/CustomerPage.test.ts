@@ -143,6 +143,12 @@ describe('customerPage', () => {
     expect(queries()[1]).toEqual({ pageNum: '1', pageSize: '20' });
   });
 
+  it('asks for the customer types and the internal areas when created', async () => {
+    await open();
+    expect(backend.to('GET', '/system/dict/data/type/customer_type')).toHaveLength(1);
+    expect(backend.to('GET', '/staff/commonArea/list').map((r) => r.query.parentId)).toEqual(['0']);
+  });
+
   it('reloads after the detail turned into the edit and the saved edit goes back', async () => {
     const { wrapper, router } = await open();
     await wrapper.find('[data-test="customer-card"]').trigger('click');
