@@ -1,18 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, login } from './fixtures';
-import { confirmDialog, deviceFixNear, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+import {
+  MODES,
+  confirmDialog,
+  deviceFixNear,
+  inMode,
+  shoot,
+  toast,
+  todaysOrder,
+  zoneEnv,
+} from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
-
-const MODES = [
-  { usertype: 'elder', name: 'large' },
-  { usertype: 'normal', name: 'normal' },
-] as const;
-
-async function inMode(page: Page, usertype: string): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('hv:usertype', t), usertype);
-  await page.reload();
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -75,14 +75,6 @@ export function findOrder(db: Db, workOrderNo: unknown): OrderRecord | undefined
   return db.prepare('SELECT * FROM work_orders WHERE workOrderNo = ?').get(no) as OrderRecord | undefined;
 }
 
-/** Number of today's orders a caregiver still has to serve or finish. */
-export function openOrdersToday(db: Db, staffId?: number): number {
-  const sql = `SELECT COUNT(*) FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`;
-  return staffId === undefined
-    ? (db.prepare(sql).pluck().get(today()) as number)
-    : (db.prepare(`${sql} AND staffId = ?`).pluck().get(today(), staffId) as number);
-}
-
 /** Whether the staff member has a live order clashing with the window (an order may be left out). */
 export function hasClash(db: Db, staffId: number, start: string, end: string, except?: string): boolean {
   const s = parseStamp(start);

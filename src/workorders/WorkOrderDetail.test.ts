@@ -7,6 +7,7 @@ import { createTestPlatform, setPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { wgs84ToGcj02 } from '@/location/geo';
 import { PageScratch } from '@/services/storage';
+import { useAppStore } from '@/app/state';
 import WorkOrderDetail from './WorkOrderDetail.vue';
 import type { OrderAdditional } from './types';
 import { fakeBackend, okReply } from '@/services/testing/backend';
@@ -73,9 +74,13 @@ function orderBackend(initial: OrderAdditional) {
   return backend;
 }
 
-async function open(query: Record<string, string> = { workOrderId: 'WO1', source: 'today' }) {
+async function open(
+  query: Record<string, string> = { workOrderId: 'WO1', source: 'today' },
+  permissions = ['order:workOrder:edit'],
+) {
   const pinia = createPinia();
   setActivePinia(pinia);
+  useAppStore().SET_PERMISSIONS(permissions);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -321,10 +326,11 @@ describe('bottom bar outside today', () => {
 
 describe('supervisor form', () => {
   it.each([
-    ['toBeServed', true],
-    ['voided', true],
-    ['completed', false],
-  ])('status %s offers re-planning: %s', async (code, offered) => {
+    ['toBeServed', ['order:workOrder:edit'], true],
+    ['voided', ['order:workOrder:edit'], true],
+    ['completed', ['order:workOrder:edit'], false],
+    ['toBeServed', [], false],
+  ])('status %s with the rights %j offers re-planning: %s', async (code, permissions, offered) => {
     device();
     backend = fakeBackend({
       'GET /order/workOrder/N1': okReply({
@@ -335,7 +341,7 @@ describe('supervisor form', () => {
         subscribeEndDate: '2024-05-06 09:30:00',
       }),
     });
-    const { wrapper } = await open({ workOrderId: 'N1', isStation: '1' });
+    const { wrapper } = await open({ workOrderId: 'N1', isStation: '1' }, permissions);
     expect(wrapper.text()).toContain('李爷爷');
     expect(!!button(wrapper, '工单调单')).toBe(offered);
   });
@@ -394,7 +400,7 @@ describe('while the order loads', () => {
   });
 });
 
-describe('the customer\'s number', () => {
+describe("the customer's number", () => {
   it('opens the dialler through the device layer', async () => {
     const p = device();
     const dial = vi.spyOn(p, 'dial');

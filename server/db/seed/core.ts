@@ -15,7 +15,11 @@ export function hashPassword(password: string, salt = randomBytes(16).toString('
   return { salt, hash: scryptSync(password, salt, 64).toString('hex') };
 }
 
+// Each right names what the backend lets its holder do; the client shows a screen or a button only
+// to its holders (server/access.test.ts checks that the two agree for every demo account).
 const SUPERVISOR_PERMISSIONS = [
+  'customer:customer:list',
+  'order:orderStaffDay:confirm',
   'eventManage:problemSolved:problemSolved',
   'eventManage:problemSolved:prefectConfirm',
   'eventManage:problemSolved:add',

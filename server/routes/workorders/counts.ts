@@ -1,13 +1,13 @@
 // Counts of the home screen's corners and the work footer.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
-import { okReply, today, type RouteOptions } from '../../kit';
-import { openOrdersToday } from '../../domain/orders';
+import { okReply, type RouteOptions } from '../../kit';
+import { leaveApprovalCount, myWorkCount, staffDayCount } from '../../domain/lists';
 
 export default async function counts(app: FastifyInstance, { db }: RouteOptions) {
   app.get('/app/center/myWorkListSubscript', async (request) => {
     const user = currentUser(request);
-    return okReply(openOrdersToday(db, user.userId));
+    return okReply(myWorkCount(db, user));
   });
 
   app.get('/app/center/homeCorner', async (request) => {
@@ -18,14 +18,10 @@ export default async function counts(app: FastifyInstance, { db }: RouteOptions)
         .pluck()
         .get(...args) as number;
     return okReply({
-      myWorkOrder: user.roles.includes('staff') ? openOrdersToday(db, user.userId) : openOrdersToday(db),
+      myWorkOrder: myWorkCount(db, user),
       problemTicket: count('SELECT COUNT(*) FROM work_order_follows WHERE handleStatus = 0'),
-      leaveApproval: count('SELECT COUNT(*) FROM leave_applications WHERE confirmStatus = 1'),
-      reservationConfirmation: count(
-        `SELECT COUNT(*) FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
-         WHERE d.passStatus = 0 AND d.workOrderDate >= ? AND w.workOrderStatusDic <> 'voided'`,
-        today(),
-      ),
+      leaveApproval: leaveApprovalCount(db, user),
+      reservationConfirmation: staffDayCount(db, user),
     });
   });
 }

@@ -542,16 +542,51 @@ describe('badge counts', () => {
     expect((await (await as(user)).get('/app/center/myWorkListSubscript')).data).toBe(expected);
   });
 
-  it('home corner gives a caregiver its own open orders and others all open orders of today', async () => {
-    const own = (await (await as('caregiver1')).get('/app/center/homeCorner')).data;
-    const office = (await (await as('office')).get('/app/center/homeCorner')).data;
-    const openToday = one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`,
+  it.each(['caregiver1', 'stationmaster', 'middleground', 'districtchief', 'office'])(
+    'the home badges of %s count what the lists they open show',
+    async (name) => {
+      const c = await as(name);
+      const corner = (await c.get('/app/center/homeCorner')).data;
+      const mine = await c.post('/app/center/myWorkList', {
+        pageNum: 1,
+        pageSize: 200,
+        workDateStart: day,
+        workDateEnd: day,
+      });
+      const open = (mine.rows as { workOrderStatusDic: string }[]).filter((r) =>
+        ['toBeServed', 'inService'].includes(r.workOrderStatusDic),
+      );
+      const pendingApplications = await c.get(
+        '/hvl/staffLeaveApproval/list?pageNum=1&pageSize=200&confirmStatus=1',
+      );
+      const pendingDays = await c.get(
+        `/order/orderStaffDay/list?pageNum=1&pageSize=200&status=0&workOrderDate=${day}`,
+      );
+      expect(corner).toMatchObject({
+        myWorkOrder: open.length,
+        leaveApproval: pendingApplications.code === 200 ? pendingApplications.total : 0,
+        reservationConfirmation: pendingDays.code === 200 ? pendingDays.total : 0,
+      });
+      // The footer badge of the own orders is the same count.
+      expect((await c.get('/app/center/myWorkListSubscript')).data).toBe(open.length);
+    },
+  );
+
+  it('a supervisor’s badges follow the lists: an appointment confirmed today leaves both', async () => {
+    const chief = await as('stationmaster');
+    const before = (await chief.get('/app/center/homeCorner')).data.reservationConfirmation as number;
+    const pending = one<{ id: number } | undefined>(
+      `SELECT d.id FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
+       WHERE d.workOrderDate = ? AND d.passStatus = 0 AND w.workOrderStatusDic <> 'voided' AND d.sysStaffId = 1`,
       day,
-    ).n;
-    expect(own.myWorkOrder).toBe(todays(1, 'toBeServed').length + todays(1, 'inService').length);
-    expect(office.myWorkOrder).toBe(openToday);
-    // Seeded: two open problem tickets, three pending applications, four unconfirmed appointments for tomorrow.
-    expect(office).toMatchObject({ problemTicket: 2, leaveApproval: 3, reservationConfirmation: 4 });
+    );
+    if (!pending) {
+      expect(before).toBe(0);
+      return;
+    }
+    app.db
+      .prepare('UPDATE order_staff_day SET passStatus = 1 WHERE workOrderDate = ? AND sysStaffId = 1')
+      .run(day);
+    expect((await chief.get('/app/center/homeCorner')).data.reservationConfirmation).toBe(before - 1);
   });
 });
