@@ -33,7 +33,12 @@ export function myWorkCount(db: Db, user: CurrentUser): number {
 export const APPLICATION_FROM = `leave_applications l
   LEFT JOIN staff s ON s.id = l.sysStaffId
   LEFT JOIN common_areas ca1 ON ca1.id = s.common_area1_id
-  LEFT JOIN common_areas ca2 ON ca2.id = s.common_area2_id`;
+  LEFT JOIN common_areas ca2 ON ca2.id = s.common_area2_id
+  LEFT JOIN work_orders lw ON lw.workOrderNo = l.workOrderNo`;
+/** A single-order request carries no period of its own: the order's booked times say when it is. */
+export const APPLICATION_COLUMNS = `l.*, s.name AS applicant, s.phone AS phone, ca1.name AS commonArea1, ca2.name AS commonArea2,
+  s.common_area1_id AS commonArea1Id, s.common_area2_id AS commonArea2Id,
+  lw.subscribeStartDate AS orderStartDate, lw.subscribeEndDate AS orderEndDate`;
 
 /** "调单审批": the applications of the staff the caller reaches, narrowed by the filter. */
 export function leaveApplicationWhere(db: Db, user: CurrentUser, q: Row): Where {

@@ -24,10 +24,7 @@ import { findOrder, settleApplication } from '../../domain/orders';
 import { addAffectedOrder, type LiveOrder } from '../../domain/leave';
 import { checkLeavePeriod, overlaps, parseDay, parseStamp } from '../../domain/rules';
 import { agentsOf } from './records';
-import { APPLICATION_FROM, leaveApplicationWhere } from '../../domain/lists';
-
-const APPLICATION_COLUMNS = `l.*, s.name AS applicant, s.phone AS phone, ca1.name AS commonArea1, ca2.name AS commonArea2,
-  s.common_area1_id AS commonArea1Id, s.common_area2_id AS commonArea2Id`;
+import { APPLICATION_COLUMNS, APPLICATION_FROM, leaveApplicationWhere } from '../../domain/lists';
 
 export default async function applications(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/hvl/staffLeaveApproval', async (request) => {

@@ -123,20 +123,22 @@ export default async function staffDay(app: FastifyInstance, { db }: RouteOption
   app.get('/app/center/myLeave', async (request) => {
     const user = currentUser(request);
     const q = queryOf(request);
-    // The caller's orders with a transfer request still open to withdrawal.
-    const where = new Where().add('w.staffId = ?', user.userId).add(
-      `EXISTS (SELECT 1 FROM order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
-        WHERE a.workOrderNo = w.workOrderNo AND a.detailedStatus = 1 AND l.confirmStatus = 1 AND l.sysStaffId = ?)`,
-      user.userId,
-    );
+    // Every transfer request of the caller with its outcome; the open ones first, as they can be withdrawn.
+    const where = new Where().add('l.sysStaffId = ?', user.userId);
     return pageReply(
       pagedQuery(db, {
-        from: 'work_orders w JOIN customers c ON c.id = w.customerId LEFT JOIN staff s ON s.id = w.staffId',
-        columns: `w.workOrderNo AS workOrderId, c.name AS sysCustomerName, c.phone AS customerMobile,
+        from: `order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
+          JOIN work_orders w ON w.workOrderNo = a.workOrderNo JOIN customers c ON c.id = w.customerId
+          LEFT JOIN staff s ON s.id = w.staffId`,
+        columns: `a.id AS adjustmentId, w.workOrderNo AS workOrderId, c.name AS sysCustomerName, c.phone AS customerMobile,
           w.workOrderStatusDic AS workOrderStatus, s.name AS sysStaffName, w.serviceName, c.address,
-          w.subscribeStartDate, w.subscribeEndDate`,
+          w.subscribeStartDate, w.subscribeEndDate, a.processedTime,
+          CASE WHEN a.detailedStatus = 1 AND l.confirmStatus = 1 THEN 'pending'
+               WHEN a.detailedStatus = 3 THEN 'withdrawn'
+               WHEN a.detailedStatus = 2 THEN COALESCE(a.changesType, 'accept')
+               ELSE 'closed' END AS outcome`,
         where,
-        order: 'w.subscribeStartDate, w.workOrderNo',
+        order: `(a.detailedStatus = 1 AND l.confirmStatus = 1) DESC, w.subscribeStartDate DESC, a.id DESC`,
         page: pageOf(q, 20),
       }),
     );
