@@ -31,7 +31,8 @@ test('a cold start shows the inline splash at once and drops it when the first s
   await page.goto('/#/login', { waitUntil: 'commit' });
   const splash = page.locator('#boot-splash');
   await expect(splash).toBeVisible();
-  await expect(splash).toContainText('Halvern');
+  // One brand on the splash, the version screen and the login.
+  await expect(splash).toContainText('Ternvale养老');
   await shoot(page, 'edges-splash');
   release();
   await expect(page.getByText('欢迎登录Ternvale养老')).toBeVisible();

@@ -67,3 +67,18 @@ test('a station master’s badges count what the lists show', async ({ page, ser
   // A supervisor has no visits of the own: no badge over an empty list.
   await expect(page.locator('[data-test="order-card"]')).toHaveCount(myOrders);
 });
+
+for (const mode of MODES) {
+  test(`个人信息 covers the ID number until it is tapped (${mode.name} text)`, async ({ page }) => {
+    await login(page, 'caregiver1');
+    await inMode(page, mode.usertype);
+    await page.locator('[data-test="tab-myCenter"]').click();
+    await page.locator('[data-test="entry-userInfo"]').click();
+    const row = page.locator('[data-test="row-covered"]');
+    await expect(row).toContainText('3205**********1528');
+    await expect(page.locator('body')).not.toContainText('320586198503121528');
+    await shoot(page, `user-info-covered-${mode.name}`);
+    await row.click();
+    await expect(row).toContainText('320586198503121528');
+  });
+}
