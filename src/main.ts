@@ -12,6 +12,7 @@ import ListFoot from '@/app/navigation/ListFoot.vue';
 import { has } from '@/app/state/has';
 import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
+import { prefetchWhileTyping } from '@/app/prefetch';
 
 async function start(): Promise<void> {
   // Marks for the start-up benchmark.
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');
+  prefetchWhileTyping(router);
   // Records kept on the phone go out when the app, the connection or the signed-in user comes back.
   // They belong to a signed-in user, so the outbox loads with the first screen after login: the
   // login screen itself carries nothing more on a slow link.
@@ -45,7 +47,9 @@ async function start(): Promise<void> {
   const startOutboxOnce = (name: unknown) => {
     if (outboxStarted || name === 'login' || !getToken()) return;
     outboxStarted = true;
-    void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
+    void import('@/workorders/outbox').then(({ startOutbox }) =>
+      startOutbox((kick) => router.afterEach(kick)),
+    );
   };
   router.afterEach((to) => startOutboxOnce(to.name));
   void router.isReady().then(() => startOutboxOnce(router.currentRoute.value.name));
