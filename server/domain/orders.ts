@@ -1,6 +1,6 @@
 // Order rules that read or change the database, shared by every area that touches orders.
 import type Database from 'better-sqlite3';
-import { DAY, today } from '../kit/clock';
+import { DAY } from '../kit/clock';
 import { blank, text, type Row } from '../kit/input';
 import { absoluteUrl, storedPath } from '../kit/reply';
 import type { Where } from '../kit/paged';
