@@ -1,6 +1,6 @@
 // Order rules that read or change the database, shared by every area that touches orders.
 import type Database from 'better-sqlite3';
-import { DAY, today } from '../kit/clock';
+import { DAY } from '../kit/clock';
 import { blank, likeOf, text, type Row } from '../kit/input';
 import { absoluteUrl, storedPath, type OriginSource } from '../kit/reply';
 import type { Where } from '../kit/paged';
@@ -110,14 +110,6 @@ export function findOrder(db: Db, workOrderNo: unknown): OrderRecord | undefined
   const no = text(workOrderNo);
   if (!no) return undefined;
   return db.prepare('SELECT * FROM work_orders WHERE workOrderNo = ?').get(no) as OrderRecord | undefined;
-}
-
-/** Number of today's orders a caregiver still has to serve or finish. */
-export function openOrdersToday(db: Db, staffId?: number): number {
-  const sql = `SELECT COUNT(*) FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`;
-  return staffId === undefined
-    ? (db.prepare(sql).pluck().get(today()) as number)
-    : (db.prepare(`${sql} AND staffId = ?`).pluck().get(today(), staffId) as number);
 }
 
 /** Whether the staff member has a live order clashing with the window (an order may be left out). */

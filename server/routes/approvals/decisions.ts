@@ -1,5 +1,6 @@
 // One application and the decision on each of its affected orders.
 import type { FastifyInstance } from 'fastify';
+import { APPLICATION_COLUMNS, APPLICATION_FROM } from '../../domain/lists';
 import { currentUser } from '../../auth';
 import {
   DAY,
@@ -35,17 +36,8 @@ type Pending = {
 
 export default async function decisions(app: FastifyInstance, { db }: RouteOptions) {
   const application = (id: number) =>
-    db
-      .prepare(
-        `SELECT l.*, s.name AS applicant, s.phone AS phone, ca1.name AS commonArea1, ca2.name AS commonArea2,
-           s.common_area1_id AS commonArea1Id, s.common_area2_id AS commonArea2Id
-         FROM leave_applications l
-         LEFT JOIN staff s ON s.id = l.sysStaffId
-         LEFT JOIN common_areas ca1 ON ca1.id = s.common_area1_id
-         LEFT JOIN common_areas ca2 ON ca2.id = s.common_area2_id
-         WHERE l.id = ?`,
-      )
-      .get(id) as Row | undefined;
+    db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM ${APPLICATION_FROM} WHERE l.id = ?`).get(id) as
+      Row | undefined;
 
   /** The application if the caller may read it: caregivers their own, supervisors those of their area. */
   const readable = (request: Parameters<typeof currentUser>[0], id: number | undefined) => {
