@@ -1,0 +1,280 @@
+// Probes as an outsider would send them: ids of records outside the caller's reach in other
+// spellings of the path, hostile search and number texts, fields that would set an owner, and
+// names of stored files that are no stored file.
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { photoForm, startBackend, type Caller, type TestBackend } from './testing';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+const one = <T>(sql: string, ...args: unknown[]) => backend.app.db.prepare(sql).get(...args) as T;
+const changes = () => one<{ n: number }>('SELECT total_changes() AS n').n;
+
+/** A customer the user may not reach, with one of its orders. */
+function outsider(user: string): { id: number; name: string; no: string } {
+  const where: Record<string, string> = {
+    stationmaster: 'c.commonArea2Id <> 201',
+    office: 'c.commonArea2Id <> 201 AND c.id NOT IN (SELECT customerId FROM work_orders WHERE staffId = 6)',
+    caregiver2: 'c.id NOT IN (SELECT customerId FROM work_orders WHERE staffId = 2)',
+    caregiver3: 'c.id NOT IN (SELECT customerId FROM work_orders WHERE staffId = 7)',
+  };
+  return one(
+    `SELECT c.id, c.name, w.workOrderNo AS no FROM customers c JOIN work_orders w ON w.customerId = c.id
+     WHERE c.delFlag = 0 AND ${where[user]} ORDER BY c.id LIMIT 1`,
+  );
+}
+
+describe('records outside reach through other spellings of their path', () => {
+  // Each spelling names the same record (or none): none may answer it.
+  const spellings: [string, (key: string) => string][] = [
+    ['plain', (k) => k],
+    ['percent-encoded', (k) => [...k].map((ch) => `%${ch.charCodeAt(0).toString(16)}`).join('')],
+    ['double-encoded', (k) => `%25${k.charCodeAt(0).toString(16)}${k.slice(1)}`],
+    ['a trailing slash', (k) => `${k}/`],
+    ['a matrix parameter', (k) => `${k};x=1`],
+    ['an encoded semicolon', (k) => `${k}%3B1`],
+    ['a leading zero', (k) => `0${k}`],
+    ['a dot segment', (k) => `..%2f${k}`],
+    ['an encoded dot segment', (k) => `%2e%2e/${k}`],
+    ['lower case', (k) => k.toLowerCase()],
+  ];
+  const targets: [string, string, (o: { id: number; no: string }) => string, string][] = [
+    ['stationmaster', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
+    ['caregiver2', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
+    ['caregiver3', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
+    ['office', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
+    ['stationmaster', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
+    ['caregiver2', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
+    ['caregiver3', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
+  ];
+
+  it.each(targets)('%s reading %s', async (user, _what, path) => {
+    const c = await backend.as(user);
+    const o = outsider(user);
+    expect(o).toBeDefined();
+    const [, prefix, key] = /^(.*\/)([^/]+)$/.exec(path(o))!;
+    for (const [how, spell] of spellings) {
+      const r = await c.inject('GET', `${prefix}${spell(key)}`);
+      expect(r.statusCode, how).toBeLessThan(500);
+      expect(r.body, how).not.toContain(o.name);
+      expect(r.body, how).not.toMatch(/"code":200/);
+    }
+  });
+
+  it.each([
+    ['/staff/staff/2', 'stationmaster', '李桂兰'],
+    ['/staff/staff/1', 'caregiver3', '王秀英'],
+  ])('%s as %s, also by changed case of the route', async (path, user, name) => {
+    const c = await backend.as(user);
+    for (const url of [path, `${path}/`, path.toUpperCase(), path.replace('/staff/staff', '/Staff/staff')]) {
+      const r = await c.inject('GET', url);
+      expect(r.body, url).not.toContain(name);
+    }
+  });
+});
+
+describe('ids outside reach in the query', () => {
+  const sheetOf = (staffId: number) =>
+    one<{ id: number }>('SELECT id FROM answer_sheets WHERE sysStaffId = ? LIMIT 1', staffId);
+  // The seeded sheet of the station master's customer (湖东站), out of reach of caregiver 3 (district 102).
+  it.each([
+    ['/question/questionnaire/answerDetail?answerId=', () => sheetOf(3).id],
+    ['/question/questionnaire/dataMap?answerId=', () => sheetOf(3).id],
+    ['/app/center/orderAdditional?workOrderId=', () => outsider('caregiver3').no],
+  ])('%s… in every spelling refuses caregiver3', async (path, key) => {
+    const c = await backend.as('caregiver3');
+    const k = String(key());
+    for (const q of [k, `${k}&answerId=${k}`, ` ${k}`, `${k}%00`, `0${k}`, `${k}.0`, `+${k}`]) {
+      const r = (await c.get(`${path}${q}`)) as { code: number };
+      expect(r.code, q).not.toBe(200);
+    }
+  });
+});
+
+describe('search texts', () => {
+  const sheets = () =>
+    one<{ q: string }>('SELECT questionnaireId AS q FROM answer_sheets LIMIT 1').q;
+  const lists: [string, () => string][] = [
+    ['customers', () => '/customer/customer/list?pageNum=1&pageSize=50&name='],
+    ['orders', () => '/order/workOrder/list?pageNum=1&pageSize=50&keywords='],
+    ['orders by caregiver', () => '/order/workOrder/list?pageNum=1&pageSize=50&staffName='],
+    ['assessments', () => `/question/questionnaire/answerListSn?questionnaireId=${sheets()}&sysCustomerName=`],
+    ['transfers', () => '/hvl/adjustmentOrder/findOutMore?pageNum=1&pageSize=50&customerName='],
+  ];
+  const hostile = ['%', '_', '%_%', "'", "' OR '1'='1", '\\', '"', '%25', 'x'.repeat(5000)];
+
+  it.each(lists)('%s find nothing for wildcard, quote and oversized texts', async (_list, urlOf) => {
+    const url = urlOf();
+    const mid = await backend.as('middleground');
+    const all = (await mid.get(url)) as { code: number; total: number };
+    expect(all).toMatchObject({ code: 200 });
+    expect(all.total).toBeGreaterThan(0);
+    for (const t of hostile) {
+      const r = (await mid.get(`${url}${encodeURIComponent(t)}`)) as { code: number; total: number };
+      // No demo name holds these characters, so a literal match finds nothing.
+      expect({ t: t.slice(0, 20), code: r.code, total: r.total }).toEqual({
+        t: t.slice(0, 20),
+        code: 200,
+        total: 0,
+      });
+    }
+  });
+});
+
+describe('numbers sent as other texts', () => {
+  /** A penalty on one of the station's appointments, with the amount as typed. */
+  const punish = async (money: unknown) => {
+    const boss = await backend.as('districtchief');
+    const a = one<{ id: number; sysStaffId: number }>(
+      `SELECT d.id, d.sysStaffId FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
+       JOIN staff s ON s.id = d.sysStaffId WHERE s.common_area2_id = 201 AND w.workOrderStatusDic <> 'voided' LIMIT 1`,
+    );
+    return boss.post('/staff/staffRewards', {
+      workOrderStaffDayDetailId: a.id,
+      sysStaffId: a.sysStaffId,
+      money,
+      rewardsReason: `迟到 ${String(money)}`,
+    });
+  };
+
+  it.each(['1e2', '0x10', '0b11', '-5', '5.5', '１０', 'Infinity', '', [80], { v: 80 }])(
+    'a penalty of %j is refused and none is stored',
+    async (money) => {
+      const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM staff_rewards').n;
+      const r = await punish(money);
+      expect(r.code).toBe(500);
+      expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM staff_rewards').n).toBe(before);
+    },
+  );
+});
+
+describe('fields that would set an owner or a state', () => {
+  it('a problem order keeps its author, state and caregiver as the backend sets them', async () => {
+    const c1 = await backend.as('caregiver1');
+    const customer = one<{ id: number }>(
+      'SELECT customerId AS id FROM work_orders WHERE staffId = 1 LIMIT 1',
+    ).id;
+    const r = await c1.post('/order/workOrderFollow', {
+      sysCustomerId: customer,
+      connectedTimestamp: '2026-01-01',
+      feedbackChannel: '1',
+      problemDescription: '探针',
+      problemType: '3',
+      visitStatus: 1,
+      createBy: 3,
+      currentLoginPersonId: 3,
+      staffId: 7,
+      recordStatus: 0,
+      parentId: '',
+      id: 1,
+    });
+    expect(r.code).toBe(200);
+    expect(
+      one('SELECT createBy, staffId, recordStatus FROM work_order_follows WHERE problemDescription = ?', '探针'),
+    ).toEqual({ createBy: 1, staffId: null, recordStatus: 1 });
+  });
+
+  it('a staff record keeps its name, ID number, star level and status', async () => {
+    const c1 = await backend.as('caregiver1');
+    const before = one('SELECT name, id_number, star_level, status, phone FROM staff WHERE id = 1');
+    const r = await c1.put('/staff/staff', {
+      id: 1,
+      name: '冒名',
+      idNumber: '110101199001011234',
+      id_number: '110101199001011234',
+      starLevel: '5',
+      star_level: '5',
+      status: 0,
+      phone: '13900000000',
+    });
+    expect(r.code).toBe(200);
+    expect(one('SELECT name, id_number, star_level, status, phone FROM staff WHERE id = 1')).toEqual(before);
+  });
+
+  it('a customer save keeps its author, removal flag and id', async () => {
+    const boss = await backend.as('stationmaster');
+    const loaded = (await boss.get('/customer/customer/1')).data;
+    const before = one('SELECT createBy, createTime, delFlag FROM customers WHERE id = 1');
+    const r = await boss.put('/customer/customer', {
+      ...loaded,
+      createBy: 4,
+      createTime: '2000-01-01 00:00:00',
+      delFlag: 1,
+      updateBy: 4,
+    });
+    expect(r.code).toBe(200);
+    expect(one('SELECT createBy, createTime, delFlag FROM customers WHERE id = 1')).toEqual(before);
+    expect(one('SELECT updateBy FROM customers WHERE id = 1')).toEqual({ updateBy: 3 });
+  });
+
+  it('a penalty is kept unread, as a penalty, at the backend’s time', async () => {
+    const boss = await backend.as('districtchief');
+    const a = one<{ id: number; sysStaffId: number }>(
+      `SELECT d.id, d.sysStaffId FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
+       JOIN staff s ON s.id = d.sysStaffId WHERE s.common_area2_id = 201 AND w.workOrderStatusDic <> 'voided' LIMIT 1`,
+    );
+    const r = await boss.post('/staff/staffRewards', {
+      workOrderStaffDayDetailId: a.id,
+      sysStaffId: a.sysStaffId,
+      money: '20',
+      rewardsReason: '探针处罚',
+      inReading: 1,
+      processingTime: '2000-01-01 00:00:00',
+      id: 1,
+    });
+    expect(r.code).toBe(200);
+    const row = one<{ inReading: number; processingTime: string; rewardsType: string }>(
+      'SELECT inReading, processingTime, rewardsType FROM staff_rewards WHERE rewardsReason = ?',
+      '探针处罚',
+    );
+    expect(row.inReading).toBe(0);
+    expect(row.rewardsType).toBe('punish');
+    expect(row.processingTime).not.toBe('2000-01-01 00:00:00');
+  });
+});
+
+describe('stored files by name', () => {
+  let c1: Caller;
+  let stored: string;
+  beforeAll(async () => {
+    c1 = await backend.as('caregiver1');
+    const { payload, contentType } = photoForm();
+    stored = (await c1.inject('POST', '/system/oss/upload', payload, { 'content-type': contentType })).json()
+      .data.fileName;
+  });
+
+  it.each([
+    ['the database through a dot segment', () => '..%2fbackend.db'],
+    ['an encoded dot segment', () => '%2e%2e%2f%2e%2e%2fetc%2fpasswd'],
+    ['a double-encoded dot segment', () => '%252e%252e%252fbackend.db'],
+    ['an upload in progress', () => `${stored}.${process.pid}.part`],
+    ['a stored name in capitals', () => stored.toUpperCase()],
+    ['a stored name with a trailing dot', () => `${stored}.`],
+    ['a stored name with a null byte', () => `${stored}%00.png`],
+    ['a stored name with a matrix parameter', () => `${stored};x`],
+  ])('%s is not served', async (_case, name) => {
+    const dir = join(backend.dir, 'files');
+    // A leftover temporary file exists under that name, so only the name check stands in the way.
+    writeFileSync(join(dir, `${stored}.${process.pid}.part`), 'half');
+    const r = await backend.app.inject({ method: 'GET', url: `/files/${name()}` });
+    expect(r.statusCode).toBe(404);
+    expect(readdirSync(dir)).toContain(stored);
+  });
+
+  it('an id list naming another user’s upload leaves it out, with the own one kept', async () => {
+    const c3 = await backend.as('caregiver3');
+    const mine = one<{ id: number }>('SELECT oss_id AS id FROM oss_files WHERE stored_name = ?', stored).id;
+    const before = changes();
+    for (const ids of [`${mine}`, `${mine},${mine}`, `0${mine}`, `${mine}%2C1`]) {
+      const r = await c3.get(`/system/oss/listByIds/${ids}`);
+      expect(JSON.stringify(r.data ?? []), ids).not.toContain(stored);
+    }
+    expect(changes()).toBe(before);
+    expect((await c1.get(`/system/oss/listByIds/${mine}`)).data).toHaveLength(1);
+  });
+});
