@@ -4,6 +4,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { now } from './kit';
 import { photoForm, startBackend, type Caller, type TestBackend } from './testing';
 
 let backend: TestBackend;
@@ -97,13 +98,15 @@ describe('ids outside reach in the query', () => {
 });
 
 describe('search texts', () => {
-  const sheets = () =>
-    one<{ q: string }>('SELECT questionnaireId AS q FROM answer_sheets LIMIT 1').q;
+  const sheets = () => one<{ q: string }>('SELECT questionnaireId AS q FROM answer_sheets LIMIT 1').q;
   const lists: [string, () => string][] = [
     ['customers', () => '/customer/customer/list?pageNum=1&pageSize=50&name='],
     ['orders', () => '/order/workOrder/list?pageNum=1&pageSize=50&keywords='],
     ['orders by caregiver', () => '/order/workOrder/list?pageNum=1&pageSize=50&staffName='],
-    ['assessments', () => `/question/questionnaire/answerListSn?questionnaireId=${sheets()}&sysCustomerName=`],
+    [
+      'assessments',
+      () => `/question/questionnaire/answerListSn?questionnaireId=${sheets()}&sysCustomerName=`,
+    ],
     ['transfers', () => '/hvl/adjustmentOrder/findOutMore?pageNum=1&pageSize=50&customerName='],
   ];
   const hostile = ['%', '_', '%_%', "'", "' OR '1'='1", '\\', '"', '%25', 'x'.repeat(5000)];
@@ -175,7 +178,10 @@ describe('fields that would set an owner or a state', () => {
     });
     expect(r.code).toBe(200);
     expect(
-      one('SELECT createBy, staffId, recordStatus FROM work_order_follows WHERE problemDescription = ?', '探针'),
+      one(
+        'SELECT createBy, staffId, recordStatus FROM work_order_follows WHERE problemDescription = ?',
+        '探针',
+      ),
     ).toEqual({ createBy: 1, staffId: null, recordStatus: 1 });
   });
 
@@ -276,5 +282,233 @@ describe('stored files by name', () => {
     }
     expect(changes()).toBe(before);
     expect((await c1.get(`/system/oss/listByIds/${mine}`)).data).toHaveLength(1);
+  });
+});
+
+describe('caregiver3 (district 102) naming records of caregiver1’s work', () => {
+  const of1 = {
+    application: () =>
+      one<{ id: number }>('SELECT id FROM leave_applications WHERE sysStaffId = 1 LIMIT 1').id,
+    adjustment: () =>
+      one<{ id: number }>(
+        'SELECT a.id FROM order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId WHERE l.sysStaffId = 1 LIMIT 1',
+      ).id,
+    followUp: () => one<{ id: number }>('SELECT id FROM work_order_follows WHERE createBy = 1 LIMIT 1').id,
+    appointment: () => one<{ id: number }>('SELECT id FROM order_staff_day WHERE sysStaffId = 1 LIMIT 1').id,
+    penalty: () => one<{ id: number }>('SELECT id FROM staff_rewards WHERE sysStaffId = 1 LIMIT 1').id,
+    order: () =>
+      one<{ no: string }>('SELECT workOrderNo AS no FROM work_orders WHERE staffId = 1 LIMIT 1').no,
+  };
+  const reads: [string, () => string][] = [
+    ['the application', () => `/hvl/staffLeaveApproval/${of1.application()}`],
+    ['its affected orders', () => `/hvl/staffLeaveApproval/adjustmentDetails?id=${of1.application()}`],
+    ['its call log', () => `/hvl/staffLeaveApproval/callLog?businessId=${of1.application()}`],
+    ['the transfer record', () => `/hvl/adjustmentOrder/${of1.adjustment()}`],
+    ['the problem order', () => `/order/workOrderFollow/${of1.followUp()}`],
+    ['its answer', () => `/order/workOrderFollow/parent/${of1.followUp()}`],
+    ['the appointment', () => `/order/orderStaffDay/myAppointment?id=${of1.appointment()}`],
+    ['the day’s appointments', () => '/order/orderStaffDay/detailList?staffId=1'],
+    ['the penalties', () => '/staff/staffRewards/myPunish?sysStaffId=1'],
+    ['the orders', () => `/order/workOrder/list?staffId=1&keywords=${of1.order()}`],
+    ['the order’s photos', () => `/app/center/orderAdditional?workOrderId=${of1.order()}`],
+  ];
+
+  it.each(reads)('%s reads like a missing one', async (_what, url) => {
+    const c3 = await backend.as('caregiver3');
+    const r = await c3.get(url());
+    const rows = r.rows ?? (Array.isArray(r.data) ? r.data : undefined);
+    if (r.code === 200) expect(rows, JSON.stringify(r).slice(0, 200)).toEqual([]);
+    else expect(r.data).toBeUndefined();
+  });
+
+  const writes: [string, (c: Caller) => Promise<{ code: number }>][] = [
+    ['deleting the problem order', (c) => c.delete(`/order/workOrderFollow/${of1.followUp()}`)],
+    [
+      'editing the problem order',
+      (c) => c.post('/order/workOrderFollow/editFollowUp', { id: of1.followUp(), problemDescription: 'x' }),
+    ],
+    ['confirming the problem order', (c) => c.get(`/order/workOrderFollow/confirm?id=${of1.followUp()}`)],
+    ['marking the penalty read', (c) => c.put('/staff/staffRewards', { id: of1.penalty(), inReading: 1 })],
+    [
+      'confirming the appointment',
+      (c) => c.get(`/order/orderStaffDay/confirmedAndApproved?id=${of1.appointment()}&passStatus=1`),
+    ],
+    [
+      'noting a dialing status',
+      (c) => c.get(`/order/orderStaffDayApp/dialingStatus?id=${of1.appointment()}&dialingStatus=2`),
+    ],
+    ['withdrawing the transfer', (c) => c.get(`/hvl/staffLeaveApproval/batchWithdraw/${of1.order()}`)],
+    ['marking messages read', (c) => c.post('/hvl/message/allRead', [1, 2, 3, 4, 5])],
+  ];
+
+  it.each(writes)('%s is refused or changes nothing', async (_what, write) => {
+    const c3 = await backend.as('caregiver3');
+    const before = changes();
+    await write(c3);
+    // Marking read touches only the caller's own messages, of which these ids are none.
+    expect(changes()).toBe(before);
+  });
+});
+
+describe('decisions on an order its caregiver has started meanwhile', () => {
+  // Caregiver 1 asks to hand over an order of a customer of 湖东站, then serves it after all.
+  async function servedWhileAsked(no: string, kind: 'in' | 'out') {
+    const d = now().add(25, 'day').format('YYYY-MM-DD');
+    backend.app.db
+      .prepare(
+        `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate, hours)
+         VALUES (?, 1, 1, '助浴服务', ?, ?, ?, 1)`,
+      )
+      .run(no, d, `${d} 09:00:00`, `${d} 10:00:00`);
+    const c1 = await backend.as('caregiver1');
+    expect((await c1.post('/hvl/staffLeaveApproval', { workOrderNo: no, reasonForLeave: '1' })).code).toBe(
+      200,
+    );
+    const clock = {
+      workOrderNo: no,
+      checkinLat: 31.3,
+      checkinLon: 120.7,
+      reservedStartDate: `${d} 09:00:00`,
+    };
+    expect((await c1.post('/order/workOrder/signIn', clock)).code).toBe(200);
+    if (kind === 'out')
+      expect(
+        (
+          await c1.post('/order/workOrder/signIn', {
+            workOrderNo: no,
+            checkoutLat: 31.3,
+            checkoutLon: 120.7,
+            reservedEndDate: `${d} 10:00:00`,
+          })
+        ).code,
+      ).toBe(200);
+    const pending = one<{ id: number }>('SELECT id FROM order_adjustments WHERE workOrderNo = ?', no);
+    return { d, id: pending.id };
+  }
+  const decisions: [string, (no: string, o: { d: string; id: number }) => Promise<{ code: number }>][] = [
+    [
+      'handing it to a colleague',
+      async (no, o) =>
+        (await backend.as('stationmaster')).put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+          id: o.id,
+          adjustedCaregiver: 2,
+          adjustedWorkOrderDate: o.d,
+          adjustedWorkOrderStartTime: `${o.d} 15:00:00`,
+          adjustedWorkOrderEndTime: `${o.d} 16:00:00`,
+          reasonForEntry: '3',
+        }),
+    ],
+    [
+      'voiding it by the decision',
+      async (no, o) =>
+        (await backend.as('stationmaster')).put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+          id: o.id,
+          adjustedCaregiver: 1,
+          adjustedWorkOrderDate: o.d,
+          adjustedWorkOrderStartTime: `${o.d} 09:00:00`,
+          adjustedWorkOrderEndTime: `${o.d} 10:00:00`,
+          workOrderStatusDic: 'voided',
+          reasonForEntry: '2',
+        }),
+    ],
+    [
+      'voiding it',
+      async (no) =>
+        (await backend.as('stationmaster')).post('/order/workOrder/leaveCancellation', {
+          workOrderNo: no,
+          reasonForEntry: '6',
+        }),
+    ],
+  ];
+  const cases = decisions.flatMap(([what, decide]) =>
+    (['in', 'out'] as const).map((kind) => [what, kind, decide] as const),
+  );
+
+  it.each(cases)(
+    '%s after the check-%s is refused; the service stays as recorded',
+    async (_w, kind, decide) => {
+      const no = `P2-${_w.length}-${kind}`;
+      const o = await servedWhileAsked(no, kind);
+      const before = one('SELECT * FROM work_orders WHERE workOrderNo = ?', no);
+      const r = await decide(no, o);
+      expect(r).toMatchObject({ code: 500, msg: '工单已开始服务，无法调单' });
+      expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', no)).toEqual(before);
+      expect(one('SELECT detailedStatus FROM order_adjustments WHERE id = ?', o.id)).toEqual({
+        detailedStatus: 1,
+      });
+    },
+  );
+});
+
+describe('a check-in by another backend process between the read and the write', () => {
+  // The other process's write is made just before the handler's own update is prepared.
+  const races: [
+    string,
+    string,
+    (no: string, d: string, id: number) => Promise<{ code: number; msg: string }>,
+  ][] = [
+    [
+      'a re-plan',
+      'UPDATE work_orders SET staffId',
+      async (no) =>
+        (await backend.as('stationmaster')).put('/order/workOrder', { workOrderNo: no, sysStaffId: 2 }),
+    ],
+    [
+      'a transfer decision',
+      'UPDATE order_adjustments SET detailedStatus = 2',
+      async (_no, d, id) =>
+        (await backend.as('stationmaster')).put('/hvl/staffLeaveApproval/ApprovalOfLeaveRequest', {
+          id,
+          adjustedCaregiver: 2,
+          adjustedWorkOrderDate: d,
+          adjustedWorkOrderStartTime: `${d} 18:00:00`,
+          adjustedWorkOrderEndTime: `${d} 19:00:00`,
+          reasonForEntry: '3',
+        }),
+    ],
+    [
+      'a void',
+      'UPDATE order_adjustments SET detailedStatus = 2',
+      async (no) =>
+        (await backend.as('stationmaster')).post('/order/workOrder/leaveCancellation', { workOrderNo: no }),
+    ],
+  ];
+
+  it.each(races)('%s leaves the started service as it is', async (what, sql, act) => {
+    const no = `RACE-${what.length}`;
+    const d = now().add(26, 'day').format('YYYY-MM-DD');
+    const db = backend.app.db;
+    db.prepare(
+      `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate, hours)
+       VALUES (?, 1, 1, '助浴服务', ?, ?, ?, 1)`,
+    ).run(no, d, `${d} 09:00:00`, `${d} 10:00:00`);
+    const c1 = await backend.as('caregiver1');
+    expect((await c1.post('/hvl/staffLeaveApproval', { workOrderNo: no, reasonForLeave: '1' })).code).toBe(
+      200,
+    );
+    const id = one<{ id: number }>('SELECT id FROM order_adjustments WHERE workOrderNo = ?', no).id;
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((text: string) => {
+      if (text.trimStart().startsWith(sql))
+        prepare("UPDATE work_orders SET workOrderStatusDic = 'inService' WHERE workOrderNo = ?").run(no);
+      return prepare(text);
+    }) as typeof db.prepare;
+    let r;
+    try {
+      r = await act(no, d, id);
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(r.code).toBe(500);
+    expect(r.msg).toMatch(/请刷新后重试$/);
+    expect(one('SELECT staffId, workOrderStatusDic AS s FROM work_orders WHERE workOrderNo = ?', no)).toEqual(
+      {
+        staffId: 1,
+        s: 'inService',
+      },
+    );
+    expect(one('SELECT detailedStatus FROM order_adjustments WHERE id = ?', id)).toEqual({
+      detailedStatus: 1,
+    });
   });
 });
