@@ -512,3 +512,47 @@ describe('a check-in by another backend process between the read and the write',
     });
   });
 });
+
+describe('a withdrawal racing a decision of another backend process', () => {
+  it('keeps the decision and withdraws none of the batch', async () => {
+    const d = now().add(27, 'day').format('YYYY-MM-DD');
+    const db = backend.app.db;
+    const c1 = await backend.as('caregiver1');
+    const nos = ['WD-1', 'WD-2'];
+    nos.forEach((no, i) =>
+      db
+        .prepare(
+          `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate, hours)
+           VALUES (?, 1, 1, '助浴服务', ?, ?, ?, 1)`,
+        )
+        .run(no, d, `${d} 0${i + 7}:00:00`, `${d} 0${i + 7}:30:00`),
+    );
+    for (const no of nos)
+      expect((await c1.post('/hvl/staffLeaveApproval', { workOrderNo: no, reasonForLeave: '1' })).code).toBe(
+        200,
+      );
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((text: string) => {
+      if (text.startsWith('UPDATE order_adjustments SET detailedStatus = 3'))
+        prepare(
+          "UPDATE order_adjustments SET detailedStatus = 2, changesType = 'void' WHERE workOrderNo = 'WD-2'",
+        ).run();
+      return prepare(text);
+    }) as typeof db.prepare;
+    let r;
+    try {
+      r = await c1.get(`/hvl/staffLeaveApproval/batchWithdraw/${nos.join(',')}`);
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(r).toEqual({ code: 500, msg: '该工单已处理，请刷新后重试' });
+    // The simulated write ran inside the refused transaction and went with it; the batch is untouched.
+    expect(
+      db
+        .prepare(
+          'SELECT detailedStatus, askForLeave FROM order_adjustments a JOIN work_orders w USING (workOrderNo) WHERE workOrderNo = ?',
+        )
+        .get('WD-1'),
+    ).toEqual({ detailedStatus: 1, askForLeave: 1 });
+  });
+});
