@@ -556,3 +556,47 @@ describe('a withdrawal racing a decision of another backend process', () => {
     ).toEqual({ detailedStatus: 1, askForLeave: 1 });
   });
 });
+
+describe('the day a problem call was taken', () => {
+  const file = async (connectedTimestamp: string) => {
+    const c1 = await backend.as('caregiver1');
+    const customer = one<{ id: number }>(
+      'SELECT customerId AS id FROM work_orders WHERE staffId = 1 LIMIT 1',
+    ).id;
+    return c1.post('/order/workOrderFollow', {
+      sysCustomerId: customer,
+      connectedTimestamp,
+      feedbackChannel: '1',
+      problemDescription: `接线 ${connectedTimestamp}`,
+      problemType: '3',
+      visitStatus: 1,
+    });
+  };
+  const stored = (t: string) =>
+    one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM work_order_follows WHERE problemDescription = ?',
+      `接线 ${t}`,
+    ).n;
+
+  it.each([
+    ['1899-12-31', /^接线时间须在/],
+    ['9999-12-31', /^接线时间须在/],
+    [`${now().add(2, 'year').format('YYYY')}-06-01`, /^接线时间须在/],
+    ['2026-02-29', /^接线时间格式不正确$/],
+    ['2026-01-02T25:00', /^接线时间格式不正确$/],
+    ['', /^请选择接线时间$/],
+  ])('%j is refused and nothing is stored', async (t, msg) => {
+    const r = await file(t);
+    expect(r.code).toBe(500);
+    expect(r.msg).toMatch(msg);
+    expect(stored(t)).toBe(0);
+  });
+
+  it('a day of this year is taken as the day', async () => {
+    const t = now().subtract(3, 'day').format('YYYY-MM-DD');
+    expect((await file(t)).code).toBe(200);
+    expect(
+      one('SELECT connectedTimestamp FROM work_order_follows WHERE problemDescription = ?', `接线 ${t}`),
+    ).toEqual({ connectedTimestamp: t });
+  });
+});
