@@ -44,14 +44,14 @@ describe('records outside reach through other spellings of their path', () => {
     ['an encoded dot segment', (k) => `%2e%2e/${k}`],
     ['lower case', (k) => k.toLowerCase()],
   ];
-  const targets: [string, string, (o: { id: number; no: string }) => string, string][] = [
-    ['stationmaster', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
-    ['caregiver2', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
-    ['caregiver3', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
-    ['office', 'a customer', (o) => `/customer/customer/${o.id}`, 'name'],
-    ['stationmaster', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
-    ['caregiver2', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
-    ['caregiver3', 'an order', (o) => `/order/workOrder/${o.no}`, 'name'],
+  const targets: [string, string, (o: { id: number; no: string }) => string][] = [
+    ['stationmaster', 'a customer', (o) => `/customer/customer/${o.id}`],
+    ['caregiver2', 'a customer', (o) => `/customer/customer/${o.id}`],
+    ['caregiver3', 'a customer', (o) => `/customer/customer/${o.id}`],
+    ['office', 'a customer', (o) => `/customer/customer/${o.id}`],
+    ['stationmaster', 'an order', (o) => `/order/workOrder/${o.no}`],
+    ['caregiver2', 'an order', (o) => `/order/workOrder/${o.no}`],
+    ['caregiver3', 'an order', (o) => `/order/workOrder/${o.no}`],
   ];
 
   it.each(targets)('%s reading %s', async (user, _what, path) => {
@@ -599,4 +599,29 @@ describe('the day a problem call was taken', () => {
       one('SELECT connectedTimestamp FROM work_order_follows WHERE problemDescription = ?', `接线 ${t}`),
     ).toEqual({ connectedTimestamp: t });
   });
+});
+
+describe('login failures behind a forged forwarding header', () => {
+  it('count for the connection’s own address, whatever X-Forwarded-For says', async () => {
+    const own = await startBackend({ loginFailuresPerAddress: 3, loginSlowdownMaxMs: 400 });
+    try {
+      const login = async (username: string, password: string, forwarded: string) => {
+        const started = performance.now();
+        const r = await own.app.inject({
+          method: 'POST',
+          url: '/prod-api/appLogin',
+          payload: { username, password },
+          remoteAddress: '10.3.0.1',
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        return { code: r.json().code as number, ms: performance.now() - started };
+      };
+      for (let i = 0; i < 8; i++) await login(`guess${i}`, 'wrong', `203.0.113.${i}`);
+      const right = await login('caregiver1', 'demo1234', '198.51.100.7');
+      expect(right.code).toBe(200);
+      expect(right.ms).toBeGreaterThanOrEqual(390);
+    } finally {
+      await own.close();
+    }
+  }, 20_000);
 });
