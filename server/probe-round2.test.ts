@@ -625,3 +625,75 @@ describe('login failures behind a forged forwarding header', () => {
     }
   }, 20_000);
 });
+
+describe('a problem order handled by another backend process meanwhile', () => {
+  /** A new complaint of caregiver 1, still to be handled. */
+  async function complaint(text: string): Promise<number> {
+    const c1 = await backend.as('caregiver1');
+    const customer = one<{ id: number }>(
+      'SELECT customerId AS id FROM work_orders WHERE staffId = 1 LIMIT 1',
+    ).id;
+    const r = await c1.post('/order/workOrderFollow', {
+      sysCustomerId: customer,
+      connectedTimestamp: now().format('YYYY-MM-DD'),
+      feedbackChannel: '1',
+      problemDescription: text,
+      problemType: '3',
+      visitStatus: 1,
+    });
+    expect(r.code).toBe(200);
+    return one<{ id: number }>('SELECT id FROM work_order_follows WHERE problemDescription = ?', text).id;
+  }
+  const races: [string, string, (id: number) => Promise<{ code: number; msg: string }>][] = [
+    [
+      'an answer',
+      'UPDATE work_order_follows SET visitStatus',
+      async (id) =>
+        (await backend.as('districtchief')).post('/order/workOrderFollow', {
+          parentId: id,
+          visitStatus: 2,
+          problemResolution: '已电话回复',
+        }),
+    ],
+    [
+      'an edit',
+      'UPDATE work_order_follows SET customerId',
+      async (id) => {
+        const c1 = await backend.as('caregiver1');
+        const loaded = (await c1.get(`/order/workOrderFollow/${id}`)).data;
+        return c1.post('/order/workOrderFollow/editFollowUp', {
+          ...loaded,
+          id,
+          connectedTimestamp: now().format('YYYY-MM-DD'),
+          problemDescription: '改过的问题',
+        });
+      },
+    ],
+    [
+      'a removal',
+      'DELETE FROM work_order_follows',
+      async (id) => (await backend.as('caregiver1')).delete(`/order/workOrderFollow/${id}`),
+    ],
+  ];
+
+  it.each(races)('%s is refused, not reported done', async (what, sql, act) => {
+    const id = await complaint(`并发 ${what}`);
+    const db = backend.app.db;
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((text: string) => {
+      if (text.startsWith(sql)) prepare('UPDATE work_order_follows SET visitStatus = 2 WHERE id = ?').run(id);
+      return prepare(text);
+    }) as typeof db.prepare;
+    let r;
+    try {
+      r = await act(id);
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(r.code).toBe(500);
+    expect(one('SELECT COUNT(*) AS n FROM work_order_follows WHERE parentId = ?', id)).toEqual({ n: 0 });
+    expect(one('SELECT problemDescription AS p FROM work_order_follows WHERE id = ?', id)).toEqual({
+      p: `并发 ${what}`,
+    });
+  });
+});
