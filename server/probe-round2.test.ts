@@ -454,6 +454,16 @@ describe('a check-in by another backend process between the read and the write',
         (await backend.as('stationmaster')).put('/order/workOrder', { workOrderNo: no, sysStaffId: 2 }),
     ],
     [
+      'an adjustment request',
+      'UPDATE work_orders SET adjustmentApplication',
+      async (no) =>
+        (await backend.as('caregiver1')).post('/order/workOrder/adjustmentApplication', {
+          workOrderNo: no,
+          adjustmentApplication: 1,
+          adjustmentReason: '客户临时有事',
+        }),
+    ],
+    [
       'a transfer decision',
       'UPDATE order_adjustments SET detailedStatus = 2',
       async (_no, d, id) =>

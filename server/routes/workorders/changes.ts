@@ -29,17 +29,24 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
       if (!reason) return failReply('请输入申请原因');
       if (order.workOrderStatusDic !== 'toBeServed') return failReply('只有待服务的工单可以申请调整');
       if (order.adjustmentApplication === 1) return failReply('该工单已申请调整，请勿重复提交');
-      db.prepare(
-        'UPDATE work_orders SET adjustmentApplication = 1, adjustmentReason = ?, updateTime = ? WHERE workOrderNo = ?',
-      ).run(reason, nowStamp(), order.workOrderNo);
-      return okReply();
+      // Still the caller's, still waiting and not yet asked, whichever process changed it meanwhile.
+      const asked = db
+        .prepare(
+          `UPDATE work_orders SET adjustmentApplication = 1, adjustmentReason = ?, updateTime = ?
+           WHERE workOrderNo = ? AND staffId = ? AND workOrderStatusDic = 'toBeServed' AND adjustmentApplication <> 1`,
+        )
+        .run(reason, nowStamp(), order.workOrderNo, user.userId).changes;
+      return asked ? okReply() : failReply('工单状态已变化，请刷新后重试');
     }
     if (apply === 0) {
       if (order.adjustmentApplication !== 1) return failReply('该工单没有待处理的调整申请');
-      db.prepare(
-        'UPDATE work_orders SET adjustmentApplication = 0, updateTime = ? WHERE workOrderNo = ?',
-      ).run(nowStamp(), order.workOrderNo);
-      return okReply();
+      const withdrawn = db
+        .prepare(
+          `UPDATE work_orders SET adjustmentApplication = 0, updateTime = ?
+           WHERE workOrderNo = ? AND staffId = ? AND adjustmentApplication = 1`,
+        )
+        .run(nowStamp(), order.workOrderNo, user.userId).changes;
+      return withdrawn ? okReply() : failReply('工单状态已变化，请刷新后重试');
     }
     return failReply('调整申请参数不正确');
   });
