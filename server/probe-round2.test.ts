@@ -707,3 +707,33 @@ describe('a problem order handled by another backend process meanwhile', () => {
     });
   });
 });
+
+describe('service photos naming another user’s upload inside a longer address', () => {
+  it.each([
+    ['under another path', (name: string) => `https://elsewhere.example/a/files/${name}`],
+    ['with a trailing slash', (name: string) => `http://phone.test/files/${name}/`],
+    ['with an encoded space', (name: string) => `http://phone.test/files/${name}%20`],
+    ['relative under another path', (name: string) => `/x/files/${name}?v=1`],
+    ['in capitals', (name: string) => `http://phone.test/files/${name.toUpperCase()}/`],
+  ])('%s is refused and the file stays out of reach', async (_case, address) => {
+    const db = backend.app.db;
+    const foreign = `${'ab'.repeat(16)}.png`;
+    db.prepare(
+      `INSERT OR IGNORE INTO oss_files (original_name, stored_name, mime, size, user_id, create_time)
+       VALUES ('别人的.png', ?, 'image/png', 10, 7, '2026-01-01 08:00:00')`,
+    ).run(foreign);
+    const id = one<{ id: number }>('SELECT oss_id AS id FROM oss_files WHERE stored_name = ?', foreign).id;
+    const c1 = await backend.as('caregiver1');
+    const no = one<{ no: string }>(
+      "SELECT workOrderNo AS no FROM work_orders WHERE staffId = 1 AND workOrderStatusDic = 'toBeServed' LIMIT 1",
+    ).no;
+    const before = one('SELECT * FROM order_additional WHERE workOrderNo = ?', no);
+    const r = await c1.post('/app/center/orderAdditional', {
+      workOrderId: no,
+      pictureDescription: JSON.stringify([address(foreign)]),
+    });
+    expect(r).toMatchObject({ code: 500, msg: '服务照片只能使用本人上传的文件' });
+    expect(one('SELECT * FROM order_additional WHERE workOrderNo = ?', no)).toEqual(before);
+    expect((await c1.get(`/system/oss/listByIds/${id}`)).data).toEqual([]);
+  });
+});
