@@ -135,6 +135,12 @@ export function hasClash(db: Db, staffId: number, start: string, end: string, ex
   });
 }
 
+/** A transfer decision or void never undoes a service its caregiver has started meanwhile. */
+export const STARTED = '工单已开始服务，无法调单';
+/** The guard, in an update of order_adjustments, that its order is still to be served. */
+export const STILL_TO_SERVE = `EXISTS (SELECT 1 FROM work_orders so WHERE so.workOrderNo = order_adjustments.workOrderNo
+  AND so.workOrderStatusDic = 'toBeServed')`;
+
 /**
  * Once no affected order of an application is pending it is settled: withdrawn when every order
  * was withdrawn, confirmed otherwise.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
 import {
   DAY,
+  InputError,
   bodyOf,
   failReply,
   idOf,
@@ -134,10 +135,13 @@ export default async function applications(app: FastifyInstance, { db }: RouteOp
     const stamp = nowStamp();
     db.transaction(() => {
       for (const r of rows) {
-        db.prepare('UPDATE order_adjustments SET detailedStatus = 3, processedTime = ? WHERE id = ?').run(
-          stamp,
-          r.id,
-        );
+        // A decision made meanwhile (by this or another process) stands; the whole batch is then refused.
+        const withdrawn = db
+          .prepare(
+            'UPDATE order_adjustments SET detailedStatus = 3, processedTime = ? WHERE id = ? AND detailedStatus = 1',
+          )
+          .run(stamp, r.id).changes;
+        if (withdrawn !== 1) throw new InputError('该工单已处理，请刷新后重试');
         db.prepare('UPDATE work_orders SET askForLeave = 0, updateTime = ? WHERE workOrderNo = ?').run(
           stamp,
           r.workOrderNo,

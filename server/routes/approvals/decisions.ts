@@ -17,7 +17,7 @@ import {
   type Row,
   type RouteOptions,
 } from '../../kit';
-import { hasClash, settleApplication } from '../../domain/orders';
+import { STARTED, STILL_TO_SERVE, findOrder, hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
 import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachStaff } from '../../domain/access';
 import { orderDay, orderStamp } from '../../domain/rules';
@@ -121,6 +121,8 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     if (!pending) return failReply('该工单已处理，请刷新后重试');
     if (!mayDecide(db, user, pending.applicant, pending.workOrderNo))
       return failReply('没有权限审批该调单', 403);
+    // The caregiver may have started the service meanwhile; that record is not undone by a decision.
+    if (findOrder(db, pending.workOrderNo)?.workOrderStatusDic !== 'toBeServed') return failReply(STARTED);
 
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
@@ -161,7 +163,8 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
            reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
            processedBy = ?, processedTime = ?
          WHERE id = ? AND detailedStatus = 1
-           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)`,
+           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)
+           AND ${STILL_TO_SERVE}`,
         )
         .run(
           caregiver,
