@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { buildBare } from './lib/bare.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -71,17 +71,6 @@ function serve(dir) {
       resolve({ server, url: `http://127.0.0.1:${server.address().port}` }),
     ),
   );
-}
-
-async function buildBare() {
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench', 'bare'),
-    base: './',
-    logLevel: 'warn',
-    build: { target: 'es2020', outDir: bareDist, emptyOutDir: true },
-    resolve: { alias: { 'side-channel': path.join(root, 'build', 'side-channel.cjs') } },
-  });
 }
 
 /** One cold load of a first screen; resolves to its bytes, requests and paint times. */
@@ -155,7 +144,7 @@ async function main() {
     console.log(`no build in ${dist}: run "npx vite build --mode demo" first`);
     return;
   }
-  await buildBare();
+  await buildBare('bare', bareDist);
   const client = await serve(dist);
   const bare = await serve(bareDist);
   const samples = { client: [], bare: [] };
