@@ -2,7 +2,7 @@
 // Cold start and login on a slow link: navigation to the drawn login form, the login tap to the
 // first of today's order cards, and a signed-in cold start to the same cards, beside a bare
 // Vue + Vant login → list page (bench/bare-list) served by the same kind of backend.
-// Usage: node bench/login-to-cards.mjs [--runs 5] [--cpu 4] [--kbit 400] [--latency 400]
+// Usage: node bench/login-to-cards.mjs [--runs 5] [--cpu 4] [--kbit 400] [--latency 400] [--trace]
 //   [--typing 150] [--user caregiver1] [--dist <dir>] [--no-bare]
 // Each run starts a fresh browser in the phone profile (cache off), slows the CPU down and the
 // network through the DevTools protocol, and types the account and the password key by key
@@ -110,8 +110,13 @@ async function slowPage(context) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const requests = [];
   const phase = { now: 'start' };
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.find((q) => q.id === e.requestId);
+    if (r) r.end = e.timestamp;
+  });
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.startsWith('data:')) requests.push({ url: e.request.url, phase: phase.now });
+    if (!e.request.url.startsWith('data:'))
+      requests.push({ url: e.request.url, phase: phase.now, at: e.timestamp, id: e.requestId });
   });
   return { page, requests, phase };
 }
@@ -146,7 +151,6 @@ async function coldRun(url) {
     const formAt = await drawnAt(page, 'input[placeholder="账号"]');
     const loginFrames = await page.evaluate(() => window.__frames);
     const firstPaint = loginFrames.find(([, s]) => s !== 'blank')?.[0] ?? formAt;
-    const requestsAtForm = requests.length;
     phase.now = 'typing';
 
     await page.getByPlaceholder('账号', { exact: true }).pressSequentially(user, { delay: typingMs });
@@ -155,9 +159,25 @@ async function coldRun(url) {
     phase.now = 'tapped';
     await page.locator('.login-button').click();
     const cardAt = await drawnAt(page, '[data-test="today-card"]');
-    const { tapAt, frames } = await page.evaluate(() => ({ tapAt: window.__tapAt, frames: window.__frames }));
+    const { tapAt, frames, fetched } = await page.evaluate(() => ({
+      tapAt: window.__tapAt,
+      frames: window.__frames,
+      fetched: performance.getEntriesByType('resource').map((r) => [r.startTime, r.name]),
+    }));
+    // By the page's clock: what the login screen asked for before it was drawn, and the scripts fetched
+    // after that and before the tap (the screens behind the login, fetched while the user types).
+    const requestsAtForm = fetched.filter(([at]) => at < formAt).length;
+    const prefetched = fetched.filter(([at, url]) => at >= formAt && at < tapAt && /\.js(\?|$)/.test(url));
     // Scripts fetched after the form was drawn and before the tap: the screens behind the login.
-    const prefetched = requests.filter((r) => r.phase === 'typing' && /\.js(\?|$)/.test(r.url));
+    if (args.includes('--trace')) {
+      const t0 = requests.find((r) => r.phase === 'tapped')?.at ?? 0;
+      for (const r of requests)
+        console.error(
+          ((r.at - t0) * 1000).toFixed(0),
+          ((r.end - t0) * 1000).toFixed(0),
+          new URL(r.url).pathname,
+        );
+    }
     await page.close();
 
     // The same phone started again with the session kept: straight to today's cards.
@@ -171,7 +191,7 @@ async function coldRun(url) {
       firstPaint,
       form: formAt,
       loginBlank: blankMs(loginFrames, firstPaint, formAt),
-      requestsAtForm: requestsAtForm - 1,
+      requestsAtForm,
       tapToCard: cardAt - tapAt,
       tapBlank: blankMs(frames, tapAt, cardAt),
       prefetchedScripts: prefetched.length,
