@@ -5,6 +5,8 @@
 // Each run starts a fresh browser in the phone profile with the CPU slowed down and the network at
 // DevTools' "Slow 4G", serves both builds gzip-compressed from a local server and records every
 // byte and request of the first screen, its first paint, first contentful paint and load event.
+// Requests started after the login screen is drawn (the code it fetches for the next screens once
+// idle) are reported apart and not counted in the first screen's bytes and requests.
 // Needs the client's build (`vite build --mode demo`); builds the bare screen into a temporary folder.
 // A report: it always exits 0.
 import { createServer } from 'node:http';
@@ -103,16 +105,31 @@ async function coldLoad(url) {
       if (r) r.bytes = e.encodedDataLength;
     });
     await page.goto(`${url}/#/login`, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(
-      () => {
-        const h = document.querySelector('.login-title');
-        return !!h && h.getBoundingClientRect().height > 0 && getComputedStyle(h).visibility === 'visible';
-      },
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
-    // Anything the screen still fetches after it is drawn belongs to it too.
+    const drawnAt = await page
+      .waitForFunction(
+        () => {
+          const h = document.querySelector('.login-title');
+          const shown =
+            !!h && h.getBoundingClientRect().height > 0 && getComputedStyle(h).visibility === 'visible';
+          return shown && performance.now();
+        },
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      )
+      .then((h) => h.jsonValue());
+    // What the screen fetches after it is drawn is counted apart: the code of the screens a login
+    // leads to, fetched once the login screen is idle, is not needed to draw it.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    const late = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime >= at)
+            .map((r) => r.name),
+        drawnAt,
+      ),
+    );
     const times = await page.evaluate(() => {
       const paint = Object.fromEntries(
         performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]),
@@ -120,8 +137,12 @@ async function coldLoad(url) {
       const nav = performance.getEntriesByType('navigation')[0];
       return { fp: paint['first-paint'], fcp: paint['first-contentful-paint'], load: nav?.loadEventStart };
     });
-    const list = [...requests.values()];
+    const all = [...requests.values()];
+    const list = all.filter((r) => !late.has(r.url));
+    const after = all.filter((r) => late.has(r.url));
     return {
+      lateRequests: after.length,
+      lateBytes: after.reduce((n, r) => n + r.bytes, 0),
       bytes: list.reduce((n, r) => n + r.bytes, 0),
       afterHtml: list.length - 1,
       files: list.map(
@@ -165,6 +186,7 @@ async function main() {
     firstContentfulPaintMs: Math.round(median(samples[key].map((s) => s.fcp))),
     loadEventMs: Math.round(median(samples[key].map((s) => s.load))),
     files: samples[key][0].files,
+    fetchedAfterDrawn: `${median(samples[key].map((s) => s.lateRequests))} requests, ${(median(samples[key].map((s) => s.lateBytes)) / KIB).toFixed(1)} KiB`,
   });
   const c = sum('client');
   const b = sum('bare');

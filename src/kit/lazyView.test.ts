@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { lazyView, loadingViews } from './lazyView';
+
+/** A loader the test settles by hand. */
+function held() {
+  let settle: { resolve(c: Component): void; reject(e: Error): void } | undefined;
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: Component }>((resolve, reject) => {
+        settle = { resolve: (c) => resolve({ default: c }), reject };
+      }),
+  );
+  return { load, settle: () => settle! };
+}
+
+const screen = (text: string) =>
+  defineComponent({ props: { label: String }, setup: (p) => () => h('p', `${text}${p.label ?? ''}`) });
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('lazyView', () => {
+  it('shows the named loading line while the code is on its way, then the view with its attributes', async () => {
+    const code = held();
+    const View = lazyView(code.load);
+    wrapper = mount(View, { props: { label: '!' } });
+    const status = wrapper.find('[role="status"]');
+    expect(status.attributes('aria-label')).toBe('加载中...');
+    expect(status.text()).toBe('加载中...');
+    expect(loadingViews.value).toBe(1);
+    code.settle().resolve(screen('今日工单'));
+    await flushPromises();
+    expect(wrapper.text()).toBe('今日工单!');
+    expect(loadingViews.value).toBe(0);
+    // Loaded once: a second use draws at once.
+    const again = mount(View);
+    expect(again.text()).toBe('今日工单');
+    expect(code.load).toHaveBeenCalledTimes(1);
+    again.unmount();
+  });
+
+  it('counts a view until the lazy views it holds have their code too', async () => {
+    const outer = held();
+    const inner = held();
+    const Inner = lazyView(inner.load);
+    wrapper = mount(lazyView(outer.load));
+    outer.settle().resolve(defineComponent({ setup: () => () => h('div', [h(Inner)]) }));
+    await flushPromises();
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
+    expect(loadingViews.value).toBe(1);
+    inner.settle().resolve(screen('卡片'));
+    await flushPromises();
+    expect(wrapper.text()).toBe('卡片');
+    expect(loadingViews.value).toBe(0);
+  });
+
+  it('says a failed load failed and loads again on a tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const code = held();
+    wrapper = mount(lazyView(code.load));
+    code.settle().reject(new Error('net::ERR_INTERNET_DISCONNECTED'));
+    await flushPromises();
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    expect(wrapper.find('[role="alert"]').text()).toBe('请求失败，点击重新加载');
+    expect(loadingViews.value).toBe(0);
+    await wrapper.find('[data-test="view-retry"]').trigger('click');
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
+    code.settle().resolve(screen('消息通知'));
+    await flushPromises();
+    expect(wrapper.text()).toBe('消息通知');
+    expect(code.load).toHaveBeenCalledTimes(2);
+  });
+});
