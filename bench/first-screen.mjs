@@ -120,15 +120,15 @@ async function coldLoad(url) {
     // What the screen fetches after it is drawn is counted apart: the code of the screens a login
     // leads to, fetched once the login screen is idle, is not needed to draw it.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    // The client marks the moment its first screen is shown; the bare screen has no such mark.
     const late = new Set(
-      await page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((r) => r.startTime >= at)
-            .map((r) => r.name),
-        drawnAt,
-      ),
+      await page.evaluate((at) => {
+        const shown = performance.getEntriesByName('first-screen-shown')[0]?.startTime ?? at;
+        return performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= shown)
+          .map((r) => r.name);
+      }, drawnAt),
     );
     const times = await page.evaluate(() => {
       const paint = Object.fromEntries(

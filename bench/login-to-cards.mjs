@@ -159,15 +159,18 @@ async function coldRun(url) {
     phase.now = 'tapped';
     await page.locator('.login-button').click();
     const cardAt = await drawnAt(page, '[data-test="today-card"]');
-    const { tapAt, frames, fetched } = await page.evaluate(() => ({
+    const { tapAt, frames, fetched, shownAt } = await page.evaluate(() => ({
       tapAt: window.__tapAt,
       frames: window.__frames,
       fetched: performance.getEntriesByType('resource').map((r) => [r.startTime, r.name]),
+      shownAt: performance.getEntriesByName('first-screen-shown')[0]?.startTime,
     }));
     // By the page's clock: what the login screen asked for before it was drawn, and the scripts fetched
     // after that and before the tap (the screens behind the login, fetched while the user types).
-    const requestsAtForm = fetched.filter(([at]) => at < formAt).length;
-    const prefetched = fetched.filter(([at, url]) => at >= formAt && at < tapAt && /\.js(\?|$)/.test(url));
+    // The client marks the moment its first screen is shown; the bare page has no such mark.
+    const drawn = shownAt ?? formAt;
+    const requestsAtForm = fetched.filter(([at]) => at < drawn).length;
+    const prefetched = fetched.filter(([at, url]) => at >= drawn && at < tapAt && /\.js(\?|$)/.test(url));
     // Scripts fetched after the form was drawn and before the tap: the screens behind the login.
     if (args.includes('--trace')) {
       const t0 = requests.find((r) => r.phase === 'tapped')?.at ?? 0;

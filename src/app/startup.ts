@@ -80,6 +80,8 @@ export async function firstScreenReady(router: Router): Promise<void> {
 /** The first screen is on the page: the inline splash goes in the same frame, the phone's once due. */
 export function firstScreenShown(doc: Document = document): void {
   doc.getElementById('boot-splash')?.remove();
+  // For the benchmarks: what is fetched after this was not needed to draw the first screen.
+  performance.mark('first-screen-shown');
   firstScreenDrawn = true;
   closeSplashWhenDue();
 }
