@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { lazyView, loadingViews } from './lazyView';
 
@@ -15,8 +15,12 @@ function held() {
   return { load, settle: () => settle! };
 }
 
-const screen = (text: string) =>
-  defineComponent({ props: { label: String }, setup: (p) => () => h('p', `${text}${p.label ?? ''}`) });
+/** A view drawing one line of text, with the `label` attribute after it. */
+const screen = (text: string): Component => {
+  const view = (props: { label?: string }) => h('p', `${text}${props.label ?? ''}`);
+  view.props = ['label'];
+  return view;
+};
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -49,7 +53,7 @@ describe('lazyView', () => {
     const inner = held();
     const Inner = lazyView(inner.load);
     wrapper = mount(lazyView(outer.load));
-    outer.settle().resolve(defineComponent({ setup: () => () => h('div', [h(Inner)]) }));
+    outer.settle().resolve(() => h('div', [h(Inner)]));
     await flushPromises();
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     expect(loadingViews.value).toBe(1);
