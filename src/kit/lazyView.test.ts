@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { h, type Component } from 'vue';
+import { KeepAlive, defineComponent, h, onActivated, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { lazyView, loadingViews } from './lazyView';
 
-/** A loader the test settles by hand. */
+/** A loader the test settles by hand, answering with a module as `import()` does. */
 function held() {
   let settle: { resolve(c: Component): void; reject(e: Error): void } | undefined;
   const load = vi.fn(
     () =>
       new Promise<{ default: Component }>((resolve, reject) => {
-        settle = { resolve: (c) => resolve({ default: c }), reject };
+        settle = {
+          resolve: (c) =>
+            resolve(Object.assign(Object.create(null), { default: c, [Symbol.toStringTag]: 'Module' })),
+          reject,
+        };
       }),
   );
   return { load, settle: () => settle! };
@@ -22,6 +26,10 @@ const screen = (text: string): Component => {
   return view;
 };
 
+/** Mounted inside a parent, as on a page. */
+const host = (view: Component, attrs: Record<string, unknown> = {}) =>
+  mount({ render: () => h('div', [h(view, attrs)]) });
+
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
@@ -32,7 +40,7 @@ describe('lazyView', () => {
   it('shows the named loading line while the code is on its way, then the view with its attributes', async () => {
     const code = held();
     const View = lazyView(code.load);
-    wrapper = mount(View, { props: { label: '!' } });
+    wrapper = host(View, { label: '!' });
     const status = wrapper.find('[role="status"]');
     expect(status.attributes('aria-label')).toBe('加载中...');
     expect(status.text()).toBe('加载中...');
@@ -42,7 +50,7 @@ describe('lazyView', () => {
     expect(wrapper.text()).toBe('今日工单!');
     expect(loadingViews.value).toBe(0);
     // Loaded once: a second use draws at once.
-    const again = mount(View);
+    const again = host(View);
     expect(again.text()).toBe('今日工单');
     expect(code.load).toHaveBeenCalledTimes(1);
     again.unmount();
@@ -52,7 +60,7 @@ describe('lazyView', () => {
     const outer = held();
     const inner = held();
     const Inner = lazyView(inner.load);
-    wrapper = mount(lazyView(outer.load));
+    wrapper = host(lazyView(outer.load));
     outer.settle().resolve(() => h('div', [h(Inner)]));
     await flushPromises();
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
@@ -63,10 +71,27 @@ describe('lazyView', () => {
     expect(loadingViews.value).toBe(0);
   });
 
+  it('lets a kept-alive view load on its first activation, as the screens do', async () => {
+    const code = held();
+    const seen: string[] = [];
+    const Kept = defineComponent({
+      setup() {
+        onActivated(() => seen.push('activated'));
+        return () => h('p', '问题工单');
+      },
+    });
+    const View = lazyView(code.load);
+    wrapper = mount({ render: () => h(KeepAlive, null, [h(View)]) });
+    code.settle().resolve(Kept);
+    await flushPromises();
+    expect(wrapper.text()).toBe('问题工单');
+    expect(seen).toEqual(['activated']);
+  });
+
   it('says a failed load failed and loads again on a tap', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const code = held();
-    wrapper = mount(lazyView(code.load));
+    wrapper = host(lazyView(code.load));
     code.settle().reject(new Error('net::ERR_INTERNET_DISCONNECTED'));
     await flushPromises();
     expect(wrapper.find('[role="status"]').exists()).toBe(false);

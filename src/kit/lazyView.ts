@@ -1,59 +1,60 @@
-import { defineComponent, h, nextTick, readonly, ref, shallowRef, type Component } from 'vue';
+import {
+  computed,
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  onUnmounted,
+  reactive,
+  ref,
+  watchEffect,
+  type Component,
+} from 'vue';
 import LoadingView from './LoadingView.vue';
 
 export type ViewLoader = () => Promise<Component | { default: Component }>;
 
-const pending = ref(0);
+// The loading lines on the page that still wait for their code.
+const waiting = reactive(new Set<object>());
 
-/** Lazy views whose code is on its way, or whose first drawing is still to come. */
-export const loadingViews = readonly(pending);
+/** Lazy views whose code is on its way: until none is, the first screen has not drawn its content. */
+export const loadingViews = computed(() => waiting.size);
 
 /**
- * A component whose code loads on first use and that shows the loading line meanwhile (a failed load
- * offers a retry), so that a screen still on the wire is never a blank. `preload` fetches the code
- * without drawing anything.
+ * A component whose code loads on first use and that shows the loading line meanwhile, so that a
+ * screen still on the wire is never a blank; a failed load says so and loads again on a tap. Vue's
+ * own async wrapper, so that a kept-alive screen inside it gets its activation hooks as usual.
  */
-export function lazyView(load: ViewLoader): Component & { preload: () => Promise<Component> } {
-  let resolved: Component | undefined;
-  let inFlight: Promise<Component> | undefined;
-  const preload = () =>
-    (inFlight ??= load().then(
-      (m) => (resolved = 'default' in m ? m.default : m),
-      (err: unknown) => {
-        // The next attempt asks the network again.
-        inFlight = undefined;
-        throw err;
-      },
-    ));
-  const view = defineComponent({
-    name: 'LazyView',
-    inheritAttrs: false,
-    setup(_props, { attrs, slots }) {
-      const shown = shallowRef(resolved);
-      const failed = ref(false);
-      const attempt = () => {
+export function lazyView(load: ViewLoader): Component & { preload: () => Promise<unknown> } {
+  const failed = ref(false);
+  let retry: (() => void) | undefined;
+  const Waiting = defineComponent({
+    name: 'LazyViewLoading',
+    setup() {
+      const token = {};
+      watchEffect(() => (failed.value ? waiting.delete(token) : waiting.add(token)));
+      onUnmounted(() => waiting.delete(token));
+      const again = () => {
         failed.value = false;
-        pending.value += 1;
-        preload()
-          .then(
-            (c) => {
-              shown.value = c;
-            },
-            (err: unknown) => {
-              console.error('view code failed to load', err);
-              failed.value = true;
-            },
-          )
-          // Counted until the view has drawn, so that the lazy views it holds are counted first.
-          .then(() => nextTick())
-          .finally(() => (pending.value -= 1));
+        retry?.();
       };
-      if (!resolved) attempt();
-      return () => {
-        if (shown.value) return h(shown.value, attrs, slots);
-        return h(LoadingView, { failed: failed.value, onRetry: attempt });
-      };
+      return () => h(LoadingView, { failed: failed.value, onRetry: again });
     },
   });
-  return Object.assign(view, { preload });
+  const view = defineAsyncComponent({
+    loader: load,
+    loadingComponent: Waiting,
+    delay: 0,
+    suspensible: false,
+    // The load stays pending, its loading line turned into the retry, until the user taps it.
+    onError(err, again) {
+      console.error('view code failed to load', err);
+      retry = again;
+      failed.value = true;
+    },
+  });
+  // The router's hint to pass it the loader instead is for screens with no loading line of their own.
+  Object.assign(view, { __warnedDefineAsync: true });
+  return Object.assign(view, {
+    preload: () => (view as unknown as { __asyncLoader: () => Promise<unknown> }).__asyncLoader(),
+  });
 }

@@ -335,8 +335,8 @@ describe('start-up', () => {
 
   it('keeps both splashes until a screen whose code is on its way has drawn, showing the loading line', async () => {
     document.body.insertAdjacentHTML('afterbegin', '<div id="boot-splash"></div>');
-    let arrive: (c: { default: Component }) => void = () => {};
-    const code = new Promise<{ default: Component }>((resolve) => (arrive = resolve));
+    let arrive: (c: Component) => void = () => {};
+    const code = new Promise<Component>((resolve) => (arrive = resolve));
     shell = await mountShell({
       path: '/noticeList',
       screens: { noticeList: (() => code) as unknown as Component },
@@ -351,7 +351,7 @@ describe('start-up', () => {
     expect(root()?.querySelector('.van-nav-bar__title')?.textContent).toBe('消息通知');
     expect(root()?.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中...');
 
-    arrive({ default: defineComponent({ render: () => h('p', { class: 'notices' }, '通知') }) });
+    arrive(defineComponent({ render: () => h('p', { class: 'notices' }, '通知') }));
     await shell.settle();
     expect(root()?.querySelector('.notices')).not.toBeNull();
     expect(root()?.classList.contains('app-hidden')).toBe(false);
