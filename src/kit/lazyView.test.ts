@@ -71,21 +71,28 @@ describe('lazyView', () => {
     expect(loadingViews.value).toBe(0);
   });
 
-  it('lets a kept-alive view load on its first activation, as the screens do', async () => {
+  it('gives a kept-alive view and the components inside it their first activation', async () => {
     const code = held();
     const seen: string[] = [];
+    const Form = defineComponent({
+      setup() {
+        onActivated(() => seen.push('form'));
+        return () => h('span', '工单调整');
+      },
+    });
     const Kept = defineComponent({
       setup() {
-        onActivated(() => seen.push('activated'));
-        return () => h('p', '问题工单');
+        onActivated(() => seen.push('screen'));
+        return () => h('p', ['问题工单', h(Form)]);
       },
     });
     const View = lazyView(code.load);
     wrapper = mount({ render: () => h(KeepAlive, null, [h(View)]) });
     code.settle().resolve(Kept);
     await flushPromises();
-    expect(wrapper.text()).toBe('问题工单');
-    expect(seen).toEqual(['activated']);
+    expect(wrapper.text()).toBe('问题工单工单调整');
+    // The screen and the form inside it, once each, as for a screen whose code was there.
+    expect(seen.sort()).toEqual(['form', 'screen']);
   });
 
   it('says a failed load failed and loads again on a tap', async () => {

@@ -2,7 +2,9 @@ import {
   computed,
   defineAsyncComponent,
   defineComponent,
+  getCurrentInstance,
   h,
+  nextTick,
   onUnmounted,
   reactive,
   ref,
@@ -19,6 +21,21 @@ const waiting = reactive(new Set<object>());
 /** Lazy views whose code is on its way: until none is, the first screen has not drawn its content. */
 export const loadingViews = computed(() => waiting.size);
 
+type Hooks = { a?: (() => void)[] | null; isDeactivated?: boolean; isUnmounted?: boolean };
+type Instance = Hooks & { subTree?: { component?: Hooks | null } };
+
+/**
+ * Vue runs the activation hooks of an async wrapper's own view when it first draws inside a kept-alive
+ * place, but not those of the components inside that view: they were handed to the wrapper, whose
+ * activation has passed. They run here, once, as they would have for a view whose code was there.
+ */
+function activateLateChildren(wrapper: Instance): void {
+  const view = wrapper.subTree?.component;
+  if (!view || wrapper.isDeactivated || wrapper.isUnmounted) return;
+  const own = new Set(view.a ?? []);
+  for (const hook of wrapper.a ?? []) if (!own.has(hook)) hook();
+}
+
 /**
  * A component whose code loads on first use and that shows the loading line meanwhile, so that a
  * screen still on the wire is never a blank; a failed load says so and loads again on a tap. Vue's
@@ -31,8 +48,12 @@ export function lazyView(load: ViewLoader): Component & { preload: () => Promise
     name: 'LazyViewLoading',
     setup() {
       const token = {};
+      const wrapper = getCurrentInstance()?.parent;
       watchEffect(() => (failed.value ? waiting.delete(token) : waiting.add(token)));
-      onUnmounted(() => waiting.delete(token));
+      onUnmounted(() => {
+        waiting.delete(token);
+        if (wrapper) void nextTick(() => activateLateChildren(wrapper));
+      });
       const again = () => {
         failed.value = false;
         retry?.();
