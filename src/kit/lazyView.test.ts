@@ -74,25 +74,23 @@ describe('lazyView', () => {
   it('gives a kept-alive view and the components inside it their first activation', async () => {
     const code = held();
     const seen: string[] = [];
-    const Form = defineComponent({
-      setup() {
-        onActivated(() => seen.push('form'));
-        return () => h('span', '工单调整');
+    // The screen, and a form inside it with activation hooks of its own.
+    const Part = defineComponent({
+      name: 'Part',
+      props: { label: { type: String, required: true }, inner: { type: String, default: '' } },
+      setup(props) {
+        onActivated(() => seen.push(props.label));
+        return () => h('p', [props.label, props.inner ? h(Part, { label: props.inner }) : null]);
       },
     });
-    const Kept = defineComponent({
-      setup() {
-        onActivated(() => seen.push('screen'));
-        return () => h('p', ['问题工单', h(Form)]);
-      },
-    });
+    const Kept = () => h(Part, { label: '问题工单', inner: '工单调整' });
     const View = lazyView(code.load);
     wrapper = mount({ render: () => h(KeepAlive, null, [h(View)]) });
     code.settle().resolve(Kept);
     await flushPromises();
     expect(wrapper.text()).toBe('问题工单工单调整');
     // The screen and the form inside it, once each, as for a screen whose code was there.
-    expect(seen.sort()).toEqual(['form', 'screen']);
+    expect(seen.sort()).toEqual(['工单调整', '问题工单']);
   });
 
   it('says a failed load failed and loads again on a tap', async () => {
