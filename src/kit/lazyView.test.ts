@@ -75,7 +75,7 @@ describe('lazyView', () => {
     const code = held();
     const seen: string[] = [];
     // The screen, and a form inside it with activation hooks of its own.
-    const Part = defineComponent({
+    const Part: Component = defineComponent({
       name: 'Part',
       props: { label: { type: String, required: true }, inner: { type: String, default: '' } },
       setup(props) {
