@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { PHONE, startBackend } from './backend.mjs';
+import { startBackend } from './lib/backend.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -249,7 +249,12 @@ async function login(page, url, user) {
 
 async function measure(browser, url, pair) {
   const context = await browser.newContext({
-    ...PHONE,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation'],
     geolocation: { latitude: 31.3, longitude: 120.68 },
   });

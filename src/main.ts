@@ -13,7 +13,6 @@ import ListFoot from '@/app/navigation/ListFoot.vue';
 import { has } from '@/app/state/has';
 import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
-import { prefetchWhileTyping } from '@/app/prefetch';
 
 async function start(): Promise<void> {
   // Marks for the start-up benchmark.
@@ -41,7 +40,6 @@ async function start(): Promise<void> {
   setLoginRedirect(() => void router.replace({ name: 'login' }));
   app.mount('#app');
   performance.mark('mounted');
-  prefetchWhileTyping(router);
   // Records kept on the phone go out when the app, the connection or the signed-in user comes back.
   // They belong to a signed-in user, so the outbox loads with the first screen after login: the
   // login screen itself carries nothing more on a slow link.

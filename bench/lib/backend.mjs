@@ -1,4 +1,4 @@
-// A local backend for the benchmarks that need one: its own port and data folder, the built client.
+// A backend of the benchmarks' own: loopback, a free port, a fresh data folder, serving one build.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -19,6 +19,7 @@ export function freePort() {
   });
 }
 
+/** Resolves to the backend's address and a stop function once it answers. */
 export async function startBackend(dist) {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'care-bench-'));
@@ -53,19 +54,3 @@ export async function startBackend(dist) {
   stop();
   throw new Error(`the backend did not start:\n${log}`);
 }
-
-/** A command-line option's value, or the fallback. */
-export function option(name, fallback, args = process.argv.slice(2)) {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
-}
-
-/** The phone profile of the journeys. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
