@@ -14,9 +14,21 @@ import { has } from '@/app/state/has';
 import { useAppStore } from '@/app/state';
 import { largeTextPlugin } from '@/app/largeText';
 
+/**
+ * The page's own style sheets stand after the splash in the HTML, so that the splash paints without
+ * them. The sheets of screens loaded later are added to the head and must come after the page's own
+ * in the cascade, as they were built to: the page's sheets move to the head's start before any other
+ * sheet arrives.
+ */
+function sheetsFirst(): void {
+  const own = Array.from(document.body.querySelectorAll('link[rel="stylesheet"]'));
+  for (const sheet of own.reverse()) document.head.prepend(sheet);
+}
+
 async function start(): Promise<void> {
   // Marks for the start-up benchmark.
   performance.mark('main-start');
+  sheetsFirst();
   // Reads of the session are synchronous from here on; the first screen needs the token.
   await loadPlatform();
   watchNetwork();
