@@ -43,6 +43,10 @@ export interface AppConfig {
   reportQuestionnaireIds: string[];
   alwaysHiddenQuestionId: string;
   appVersion: string;
+  /** How long a request may wait for its reply before it counts as unanswered, in ms. */
+  requestTimeoutMs: number;
+  /** The same for a file upload, which takes longer on a slow link. */
+  uploadTimeoutMs: number;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -92,6 +96,11 @@ function formDefaults(env: ConfigEnv): CustomerFormDefaults {
 // Short numeric ids travel as numbers, long ones stay text (they exceed a double's exact range).
 function idValue(raw: string): number | string {
   return /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
+}
+
+function millis(env: ConfigEnv, name: string, fallback: number): number {
+  const value = Number(text(env, name, ''));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function list(env: ConfigEnv, name: string, fallback: string[]): string[] {
@@ -160,6 +169,8 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
     ]),
     alwaysHiddenQuestionId: text(env, 'VITE_ALWAYS_HIDDEN_QUESTION_ID', '1680037182935621634'),
     appVersion: text(env, 'VITE_APP_VERSION', '1.4.17'),
+    requestTimeoutMs: millis(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
+    uploadTimeoutMs: millis(env, 'VITE_UPLOAD_TIMEOUT_MS', 120_000),
   };
 }
 
