@@ -1,6 +1,6 @@
 import { shallowRef, type Ref } from 'vue';
 import { getDictData, type DictItem } from '@/services/core';
-import { ok } from '@/services/http';
+import { ok, quietly } from '@/services/http';
 
 /** One entry of a pop-up picker's column. */
 export interface PickOption {
@@ -26,7 +26,8 @@ const cache = new Map<string, Promise<DictItem[]>>();
 function loadDict(type: string): Promise<DictItem[]> {
   let pending = cache.get(type);
   if (!pending) {
-    pending = getDictData(type).then(
+    // Quiet: the screen's own load tells a failure once; a label left blank is no second message.
+    pending = quietly(() => getDictData(type)).then(
       (reply) => {
         if (ok(reply) && Array.isArray(reply.data)) return reply.data;
         cache.delete(type);
