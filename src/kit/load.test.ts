@@ -54,7 +54,7 @@ describe('useLoad with LoadFailed', () => {
       const load = useLoad(async (take) => {
         const title = await take(() => ApiClient.get<Envelope<string>>('/title'));
         const body = await take(() => ApiClient.get<Envelope<string>>('/body'));
-        shown.value = [title ?? '', body ?? ''];
+        shown.value = [title.data ?? '', body.data ?? ''];
       });
       void load.run();
       return () =>

@@ -25,19 +25,20 @@ export async function answerOf<R extends { code: number | string; msg?: string }
   return { ok: false, reason: result.kind === 'refused' ? result.msg : NO_ANSWER_TEXT };
 }
 
-class LoadFailure extends Error {
+/** Ends a load with a reason of its own (a failure found other than through `take`). */
+export class LoadFailure extends Error {
   constructor(readonly reason: string) {
     super(reason);
   }
 }
 
-/** One call of a load: its `data` once it is answered with 200; any failure ends the load. */
-export type Take = <T>(call: () => Promise<Envelope<T>>) => Promise<T | undefined>;
+/** One call of a load: its reply once it is answered with 200 (`data`, or `rows` of a page); any failure ends the load. */
+export type Take = <R extends { code: number | string; msg?: string }>(call: () => Promise<R>) => Promise<R>;
 
 const take: Take = async (call) => {
   const answered = await answerOf(call);
   if (!answered.ok) throw new LoadFailure(answered.reason);
-  return answered.reply.data;
+  return answered.reply;
 };
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed';
