@@ -471,7 +471,8 @@ async function start(page: Page, user: User, fault: Fault): Promise<void> {
 async function cut(page: Page, fault: Fault): Promise<{ met: () => number }> {
   let met = 0;
   await page.route('**/prod-api/**', async (route) => {
-    met += 1;
+    // The guard's permission refresh is quiet by design: the screen's own loads tell the failure.
+    if (!new URL(route.request().url()).pathname.endsWith('/getInfo')) met += 1;
     await FAULTS[fault](route);
   });
   return { met: () => met };
@@ -488,6 +489,7 @@ async function quiet(page: Page): Promise<void> {
 }
 
 test.use({
+  actionTimeout: 15_000,
   allowedConsoleError: /Failed to load resource: (net::ERR_FAILED|the server responded with a status of 500)/,
 });
 
@@ -506,15 +508,12 @@ for (const fault of Object.keys(FAULTS) as Fault[]) {
       const findings: string[] = [];
       for (const screen of group) {
         await test.step(screen.name, async () => {
-          const from = place(screen.from, server);
-          if (from) await enter(page, from);
-          for (const s of screen.before ?? []) await step(page, s);
-          if (screen.tap)
-            await page
-              .locator(typeof screen.tap[0] === 'string' ? screen.tap[0] : 'body')
-              .first()
-              .waitFor();
           await heal(page);
+          const from = place(screen.from, server);
+          if (from) await reach(page, from);
+          for (const s of screen.before ?? []) await step(page, s);
+          if (screen.tap) await target(page, screen.tap[0]).waitFor({ timeout: 15_000 });
+          await quiet(page);
           errors.length = 0;
           const { met } = await cut(page, fault);
           const go = place(screen.go, server);
