@@ -23,6 +23,8 @@ interface Screen {
   tap?: Step[];
   /** The address the screen has, when it is not "/<name>". */
   path?: string;
+  /** What the screen says whatever the backend does (a browser has no camera scanner). */
+  says?: string;
 }
 
 const FAULTS = {
@@ -268,6 +270,7 @@ const SCREENS: Screen[] = [
     from: '/evaluateIndex',
     before: [ABILITY, SHEET, { button: '下一页' }],
     tap: ['[data-test="scan-medicine"]'],
+    says: '浏览器不支持扫码',
   },
   { name: 'evaluateIndex', as: 'stationmaster', go: '/evaluateIndex' },
   {
@@ -523,8 +526,12 @@ for (const fault of Object.keys(FAULTS) as Fault[]) {
           // The screen opens, within the guard's wait for its permission refresh.
           await expect(page, `${screen.name} opens`).toHaveURL(new RegExp(`#${path}`), { timeout: 5000 });
           await settle(page, backend, fault);
-          const told = await messages(page);
-          const expected = met() > 0 ? 1 : 0;
+          const failed = met() > 0;
+          // An empty text is a message only when the list behind it failed: it then claims what is not known.
+          const told = (await messages(page)).filter(
+            (m) => m !== `toast: ${screen.says}` && (failed || !m.startsWith('claims empty')),
+          );
+          const expected = failed ? 1 : 0;
           if (told.length !== expected || errors.length)
             findings.push(
               `${screen.name}: ${met()} failed requests; told ${JSON.stringify(told)}; errors ${JSON.stringify(errors)}`,

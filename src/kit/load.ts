@@ -2,6 +2,9 @@ import { ref, type Ref } from 'vue';
 import { quietly, type Envelope } from '@/services/http';
 import { NO_ANSWER_TEXT, runAction } from './runAction';
 
+// For a screen's background call whose failure another line already tells.
+export { quietly };
+
 /** What a load the screen tells in place came to: the reply, or the reason to show beside the retry. */
 export type Answered<R> = { ok: true; reply: R } | { ok: false; reason: string };
 
