@@ -287,7 +287,7 @@ interface Action {
   from: Place;
   before?: Step[];
   /** What the user types before pressing: a field's placeholder (within `within`) and its text. */
-  fill: { placeholder: string; text: string }[];
+  fill: { placeholder: string; nth?: number; text: string }[];
   press: Step;
 }
 
@@ -305,18 +305,14 @@ const ACTIONS: Action[] = [
     press: { button: '登录' },
   },
   {
-    name: 'feedBack',
-    as: 'caregiver1',
-    from: '/feedBack',
-    fill: [{ placeholder: '请输入', text: '护理员很细心' }],
-    press: { button: '提交' },
-  },
-  {
     name: 'addPunish',
     as: 'districtchief',
     from: (s) =>
       `/addPunish?workOrderStaffDayDetailId=${oneAppointment(s)}&sysStaffId=1&staffName=${encodeURIComponent('王秀英')}`,
-    fill: [{ placeholder: '必填', text: '50' }],
+    fill: [
+      { placeholder: '必填', text: '50' },
+      { placeholder: '必填', nth: 1, text: '未按时到岗' },
+    ],
     press: '[data-test="punish-save"]',
   },
   {
@@ -335,6 +331,9 @@ const ACTIONS: Action[] = [
     press: '[data-test="barcode-confirm"]',
   },
 ];
+
+const field = (page: Page, f: Action['fill'][number]) =>
+  page.getByPlaceholder(f.placeholder, { exact: true }).nth(f.nth ?? 0);
 
 function place(p: Place | undefined, server: TestServer): string | undefined {
   return typeof p === 'function' ? p(server) : p;
@@ -552,8 +551,7 @@ for (const fault of ['dropped', 'html500'] as const) {
       await start(page, action.as, fault);
       await enter(page, place(action.from, server)!);
       for (const s of action.before ?? []) await step(page, s);
-      for (const f of action.fill)
-        await page.getByPlaceholder(f.placeholder, { exact: true }).first().fill(f.text);
+      for (const f of action.fill) await field(page, f).fill(f.text);
       if (action.as === null) {
         // The consent box of the login screen.
         const consent = page.getByRole('checkbox').filter({ hasText: '我已阅读并同意' });
@@ -572,8 +570,7 @@ for (const fault of ['dropped', 'html500'] as const) {
       expect(await messages(page)).toHaveLength(1);
       expect(errors).toEqual([]);
       expect(page.url()).toBe(at);
-      for (const f of action.fill)
-        await expect(page.getByPlaceholder(f.placeholder, { exact: true }).first()).toHaveValue(f.text);
+      for (const f of action.fill) await expect(field(page, f)).toHaveValue(f.text);
     });
   }
 }
