@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, login, type TestServer } from './fixtures';
+import { shoot } from './caregiver-support';
 
 // Every screen of the route table opened while the backend fails in one way, and the main actions
 // pressed while it fails: each failure is told exactly once (a toast, or a line in place with its
@@ -573,4 +574,43 @@ for (const fault of ['dropped', 'html500'] as const) {
       for (const f of action.fill) await expect(field(page, f)).toHaveValue(f.text);
     });
   }
+}
+
+for (const mode of [
+  { usertype: 'elder', name: 'large' },
+  { usertype: 'normal', name: 'standard' },
+] as const) {
+  test(`a list's error row and a detail's retry line say why, readable and tappable (${mode.name} text)`, async ({
+    page,
+  }) => {
+    await start(page, 'stationmaster', 'code500');
+    await page.evaluate((t) => localStorage.setItem('hv:usertype', t), mode.usertype);
+    await page.reload();
+    await page.locator('[data-test="news-row"]').first().waitFor();
+    await enter(page, '/noticeList');
+    await page.locator('[data-test="notice-row"]').first().waitFor();
+    await cut(page, 'code500');
+    await enter(page, '/myMsg');
+    const row = page.locator('[data-test="load-failed"]');
+    await expect(row.locator('[data-test="load-failed-reason"]')).toHaveText('服务繁忙');
+    await expect(row.locator('[data-test="list-error"]')).toHaveText('请求失败，点击重新加载');
+    const size = await row
+      .locator('[data-test="list-error"]')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThanOrEqual(mode.usertype === 'elder' ? 18 : 14);
+    await shoot(page, `fault-list-row-${mode.name}`);
+
+    await heal(page);
+    await enter(page, '/noticeList');
+    await page.locator('[data-test="notice-row"]').first().waitFor();
+    await cut(page, 'dropped');
+    await page.locator('[data-test="notice-row"]').first().click();
+    await expect(page.locator('[data-test="load-failed-reason"]')).toHaveText('网络异常，请稍后重试');
+    await shoot(page, `fault-detail-retry-${mode.name}`);
+    // The retry with the backend back shows the notice.
+    await heal(page);
+    await page.locator('[data-test="retry"]').click();
+    await expect(page.locator('[data-test="detail-content"]')).toBeVisible();
+    await expect(page.locator('[data-test="load-failed"]')).toHaveCount(0);
+  });
 }
