@@ -14,11 +14,9 @@ async function showRichText(page: Page, richText: string): Promise<string[]> {
     outside.push(route.request().url());
     return route.abort();
   });
-  await page
-    .context()
-    .route(/^https:\/\/images\.example\//, (route) =>
-      route.fulfill({ contentType: 'image/png', body: Buffer.from(PIXEL.split(',')[1], 'base64') }),
-    );
+  await page.context().route(/^https:\/\/images\.example\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: Buffer.from(PIXEL.split(',')[1], 'base64') }),
+  );
   await login(page, 'stationmaster');
   const query = new URLSearchParams({ sysCustomerId: '11', questionnaireId: '22', richText }).toString();
   await page.goto(`/#/disclaimers?${query}`);
@@ -116,15 +114,10 @@ for (const vector of vectors) {
 }
 
 test('a link in rich text opens outside the app and leaves the screen where it was', async ({ page }) => {
-  await page
-    .context()
-    .route(/^https:\/\/example\.org\//, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
-    );
-  await showRichText(
-    page,
-    '<p><a id="out" href="https://example.org/page?a=1" target="_self">政策原文</a></p>',
+  await page.context().route(/^https:\/\/example\.org\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
   );
+  await showRichText(page, '<p><a id="out" href="https://example.org/page?a=1" target="_self">政策原文</a></p>');
 
   const opened = page.context().waitForEvent('page');
   await page.locator('#out').click();
