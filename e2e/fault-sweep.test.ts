@@ -400,7 +400,9 @@ async function messages(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const toasts = (window as unknown as { __toasts: string[] }).__toasts.map((t) => `toast: ${t}`);
     const lines = [
-      ...document.querySelectorAll('[data-test="load-failed"], [data-test="list-error"], .van-dialog'),
+      ...document.querySelectorAll(
+        '[data-test="load-failed"], [data-test="list-error"], [data-test="offline-line"], .van-dialog',
+      ),
     ]
       .filter((el) => (el as HTMLElement).checkVisibility())
       .filter((el) => !el.parentElement?.closest('[data-test="load-failed"]'))
