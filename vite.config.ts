@@ -59,6 +59,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['server/test-setup.ts'],
         },
       },
     ],

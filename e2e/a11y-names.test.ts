@@ -8,6 +8,7 @@ type Role = Parameters<Page['getByRole']>[0];
 // `each`: every element it selects carries such a name.
 const NAMED: { as: string; path: string; role: Role; name: string | RegExp; each?: string }[] = [
   { as: 'caregiver1', path: '/myCenter', role: 'switch', name: '接单状态' },
+  { as: 'caregiver1', path: '/myCenter', role: 'switch', name: '到访提醒' },
   { as: 'caregiver1', path: '/myCenter', role: 'switch', name: '长辈模式' },
   { as: 'office', path: '/myCenter', role: 'switch', name: '长辈模式' },
   { as: 'caregiver1', path: '/home', role: 'button', name: '调单申请' },

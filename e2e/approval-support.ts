@@ -1,10 +1,11 @@
 // Shared steps of the approval journeys: pickers, fields and the day in the operator's zone.
 import type { Locator, Page } from '@playwright/test';
 import { localDay } from './caregiver-support';
+import { testNow } from './helpers/moment';
 
 /** The day `shift` days from today in the operator's zone. */
 export function dayFrom(shift: number): string {
-  return localDay(new Date(Date.now() + shift * 86400000));
+  return localDay(new Date(testNow().getTime() + shift * 86400000));
 }
 
 /** Chooses one value per column of the open bottom picker (none: the first), then confirms it. */

@@ -74,3 +74,64 @@ test('a photo over 10 MB is refused before anything is sent', async ({ page, ser
   await expect(toast(page)).toHaveText('请最少上传一张图片');
   expect(await server.requests({ path: '/system/oss/upload' })).toHaveLength(0);
 });
+
+/** A 4000×3000 camera JPEG made in the page, its EXIF saying it was shot with the phone upright. */
+async function uprightCameraJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#d8cfc0';
+    ctx.fillRect(0, 0, 4000, 3000);
+    // a mark in the sensor's top-left corner: upright, it is at the top right
+    ctx.fillStyle = '#c00000';
+    ctx.fillRect(0, 0, 800, 800);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const jpeg = Buffer.from(bytes);
+  // APP1 with one IFD entry: Orientation (0x0112) = 6, rotate 90° clockwise to show.
+  const exif = Buffer.from(
+    'ffe10022' + '457869660000' + '4d4d002a00000008' + '0001' + '011200030000000100060000' + '00000000',
+    'hex',
+  );
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+test('a camera photo is uploaded upright within 1920 pixels, far smaller than it was taken', async ({
+  page,
+  server,
+}) => {
+  todaysOrder(server.db(), 1, '徐美华');
+  await openOrder(page, '徐美华');
+  const original = await uprightCameraJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="photo-add"]').click();
+  await (await chooser).setFiles({ name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: original });
+  await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
+  await expect
+    .poll(() => page.locator('[data-test="photo"] img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(1440);
+
+  await page.getByRole('button', { name: '上传', exact: true }).click();
+  await expect(toast(page)).toHaveText('上传成功');
+  const row = server
+    .db()
+    .prepare("SELECT stored_name, size, mime FROM oss_files WHERE original_name = 'IMG_0007.jpg'")
+    .get() as { size: number; mime: string } | undefined;
+  expect(row).toMatchObject({ mime: 'image/jpeg' });
+  expect(row!.size).toBeLessThan(original.length / 4);
+  const [save] = await server.requests({ method: 'POST', path: '/app/center/orderAdditional' });
+  const [url] = JSON.parse(
+    String((save.body as { pictureDescription: string }).pictureDescription),
+  ) as string[];
+  // the stored picture, drawn: portrait, and the corner mark now at the top right
+  const drawn = await page.evaluate(async (src) => {
+    const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const red = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[1] < 80;
+    return { width: bitmap.width, height: bitmap.height, topRight: red(1400, 40), topLeft: red(40, 40) };
+  }, url);
+  expect(drawn).toEqual({ width: 1440, height: 1920, topRight: true, topLeft: false });
+});

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { wgs84ToGcj02 } from '../src/location/coords';
+import { testNow } from './helpers/moment';
 
 const EARTH_RADIUS_M = 6378137;
 
@@ -29,13 +30,19 @@ export function deviceFixNear(
 export const ZONE = 'Asia/Shanghai';
 export const zoneEnv = { TZ: ZONE };
 
-export function localDay(at = new Date()): string {
+/** The day of `at` (by default the test's "now") in the operator's zone. */
+export function localDay(at = testNow()): string {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone: ZONE,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
   }).format(at);
+}
+
+/** `YYYY-MM-DD HH:mm:ss` of `at` (by default the test's "now") in the operator's zone, which keeps no summer time. */
+export function localStamp(at = testNow()): string {
+  return new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export interface OrderRow {
@@ -80,4 +87,16 @@ export function pngOfSize(bytes: number): Buffer {
 
 export async function shoot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+/** The two text modes a journey runs in; the value is what the session stores under "usertype". */
+export const TEXT_MODES = [
+  { name: 'large text (长辈模式)', usertype: 'elder' },
+  { name: 'standard text', usertype: 'normal' },
+] as const;
+
+/** Switches the signed-in page to a text mode: the start sequence reads it again on the reload. */
+export async function useTextMode(page: Page, usertype: 'elder' | 'normal'): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('hv:usertype', value), usertype);
+  await page.reload();
 }

@@ -1,12 +1,21 @@
 import { test as base, expect } from '@playwright/test';
 import { chromiumArgs, findChromium } from './helpers/chromium';
+import { runMoment, startMoment, testNow } from './helpers/moment';
 import { startServer, type TestServer } from './helpers/server';
 
 export { expect };
 export { login } from './helpers/login';
+export { testNow } from './helpers/moment';
 export type { RecordedRequest, RequestFilter, TestServer } from './helpers/server';
 
 type Fixtures = {
+  /**
+   * The moment the backend's clock and the page's clock start at and run on from (an ISO moment
+   * with its zone); empty runs at the machine's time. Defaults to TEST_CLOCK_AT.
+   */
+  clockAt: string;
+  /** Starts this test's clocks; the backend and the page wait for it. */
+  clockStart: void;
   /** Seconds a backend token lives; short values exercise session renewal. */
   tokenTtlSeconds: number;
   /** Extra environment for the backend of one test (settings such as demo user names). */
@@ -56,13 +65,24 @@ export const test = base.extend<Fixtures>({
 
   tokenTtlSeconds: [7200, { option: true }],
   serverEnv: [{}, { option: true }],
+  clockAt: [runMoment(), { option: true }],
+
+  clockStart: async ({ clockAt }, use) => {
+    startMoment(clockAt);
+    await use();
+  },
 
   server: [
-    async ({ tokenTtlSeconds, serverEnv }, use, testInfo) => {
+    async ({ tokenTtlSeconds, serverEnv, clockAt, clockStart }, use, testInfo) => {
+      void clockStart;
       // The backend's "today" must be the browser's: both run in the operator's time zone.
       const { server, stop } = await startServer({
         tokenTtlSeconds,
-        env: { TZ: 'Asia/Shanghai', ...serverEnv },
+        env: {
+          TZ: 'Asia/Shanghai',
+          ...serverEnv,
+          ...(clockAt ? { CLOCK_AT: testNow().toISOString() } : {}),
+        },
       });
       try {
         await use(server);
@@ -90,7 +110,10 @@ export const test = base.extend<Fixtures>({
     expect(unexpected, 'the page logged errors').toEqual([]);
   },
 
-  page: async ({ page, consoleErrors }, use) => {
+  page: async ({ page, consoleErrors, clockAt, clockStart }, use) => {
+    void clockStart;
+    // A running clock, like the backend's: a frozen one would also freeze the page's timers.
+    if (clockAt) await page.clock.install({ time: testNow() });
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       // For a failed load the location is the resource, which the text leaves out.

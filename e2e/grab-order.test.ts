@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, login } from './fixtures';
-import { confirmDialog, localDay, shoot, zoneEnv } from './caregiver-support';
+import { test, expect, login, testNow } from './fixtures';
+import { confirmDialog, localDay, localStamp, shoot, zoneEnv } from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
 
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
+async function phone(browser: Browser, baseURL: string, clockAt: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -14,28 +14,32 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  // The colleague's phone keeps the same time as the test's own page.
+  if (clockAt) await page.clock.install({ time: testNow() });
+  return page;
 }
 
 test('a caregiver grabs a released order; a colleague who saw it open is refused', async ({
   page,
   browser,
   server,
+  clockAt,
 }) => {
   const db = server.db();
   // An order of the office user released tomorrow evening, when both caregivers are free.
-  const day = localDay(new Date(Date.now() + 86400000));
+  const day = localDay(new Date(testNow().getTime() + 86400000));
   db.prepare(
     `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate)
      VALUES ('GRAB-1', 1, 6, '助浴服务', ?, ?, ?)`,
   ).run(day, `${day} 20:50:00`, `${day} 21:40:00`);
   db.prepare(
-    `INSERT INTO grabbable_orders (workOrderNo, releasedBy, submissionTime) VALUES ('GRAB-1', 6, datetime('now', '+8 hours', '-5 minutes'))`,
-  ).run();
+    `INSERT INTO grabbable_orders (workOrderNo, releasedBy, submissionTime) VALUES ('GRAB-1', 6, ?)`,
+  ).run(localStamp(new Date(testNow().getTime() - 5 * 60000)));
   const customer = db.prepare('SELECT name FROM customers WHERE id = 1').pluck().get() as string;
 
   // The colleague opens the list first and sees the order open.
-  const colleague = await phone(browser, server.url);
+  const colleague = await phone(browser, server.url, clockAt);
   await login(colleague, 'caregiver2');
   await colleague.goto('/#/leaveOrderTake');
   const seen = colleague.locator('[data-test="grab-order"]').filter({ hasText: `${day} 20:50-21:40` });

@@ -128,6 +128,32 @@ test('login signs in through the screen and the backend holds the session', asyn
   expect(sessions).toBe(1);
 });
 
+test.describe('at a chosen moment', () => {
+  const at = '2028-02-29T23:50:00+08:00';
+  test.use({ clockAt: at });
+
+  test("the page's and the backend's clocks start there and run on", async ({ page, server }) => {
+    const since = (iso: string) => Date.parse(iso) - Date.parse(at);
+    await login(page, 'caregiver1');
+    const [signIn] = await server.requests({ method: 'POST', path: '/appLogin' });
+    expect(since(String(signIn.at))).toBeGreaterThanOrEqual(0);
+    expect(since(String(signIn.at))).toBeLessThan(60_000);
+    // The demo data lies around the backend's today, and the page asks for the same day.
+    const seeded = server.db().prepare('SELECT count(*) FROM work_orders WHERE workOrderDate = ?');
+    expect(seeded.pluck().get('2028-02-29')).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await server.requests({ path: '/app/center/myWorkList' })).map((r) => r.body))
+      .toContainEqual(expect.objectContaining({ workDateStart: '2028-02-29' }));
+
+    const pageNow = () => page.evaluate(() => Date.now());
+    const first = await pageNow();
+    expect(first - Date.parse(at)).toBeGreaterThanOrEqual(0);
+    expect(first - Date.parse(at)).toBeLessThan(60_000);
+    await page.waitForTimeout(300);
+    expect((await pageNow()) - first).toBeGreaterThanOrEqual(250);
+  });
+});
+
 test.describe('with a short token lifetime', () => {
   test.use({ tokenTtlSeconds: 90 });
 

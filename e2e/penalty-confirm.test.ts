@@ -8,12 +8,12 @@ test('a supervisor confirms an appointment with a reason and records a penalty t
   server,
 }) => {
   const db = server.db();
-  // One of caregiver 1's appointments of today still waits for the supervisor.
+  // One of caregiver 1's appointments of today, not served yet, still waits for the supervisor.
   const appointment = db
     .prepare(
       `SELECT d.id, c.name AS customer FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
        JOIN customers c ON c.id = w.customerId
-       WHERE d.sysStaffId = 1 AND d.workOrderDate = ? AND w.workOrderStatusDic <> 'voided' ORDER BY d.startTime LIMIT 1`,
+       WHERE d.sysStaffId = 1 AND d.workOrderDate = ? AND w.workOrderStatusDic = 'toBeServed' ORDER BY d.startTime LIMIT 1`,
     )
     .get(localDay()) as { id: number; customer: string };
   db.prepare('UPDATE order_staff_day SET passStatus = 0, confirmStatus = 0 WHERE id = ?').run(appointment.id);

@@ -1,6 +1,6 @@
 import { ABORTED_REQUEST, test, expect, login } from './fixtures';
 import { localDay, shoot, toast } from './caregiver-support';
-import { card, field, openProblemOrders, pickOption } from './problem-support';
+import { card, field, openProblemOrders, pickOption, servedOrderOf } from './problem-support';
 
 test.describe('with a request cut off', () => {
   test.use({ allowedConsoleError: ABORTED_REQUEST });
@@ -9,6 +9,7 @@ test.describe('with a request cut off', () => {
     page,
     server,
   }) => {
+    for (const customer of ['周桂芳', '吴德明']) servedOrderOf(server.db(), customer);
     await login(page, 'stationmaster');
     await openProblemOrders(page);
     await page.locator('[data-test="add"]').click();

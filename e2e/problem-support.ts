@@ -1,5 +1,6 @@
 // Shared steps of the problem-order journeys: the form's fields, pickers and the list.
 import type { Locator, Page } from '@playwright/test';
+import type Database from 'better-sqlite3';
 
 export const field = (page: Page, label: string): Locator =>
   page
@@ -23,4 +24,46 @@ export const card = (page: Page, customer: string): Locator =>
 export async function openProblemOrders(page: Page): Promise<void> {
   await page.locator('[data-test="menu-problemOrder"]').click();
   await page.waitForURL(/#\/problemOrder$/);
+}
+
+/**
+ * A served order of the customer for the order picker, which lists served orders only: early in the
+ * week the demo data may hold none for a customer, so a copy of the customer's first order, a week
+ * earlier and served, stands in.
+ */
+export function servedOrderOf(db: Database.Database, customer: string): void {
+  const served = db
+    .prepare(
+      `SELECT COUNT(*) FROM work_orders w JOIN customers c ON c.id = w.customerId
+        WHERE c.name = ? AND w.workOrderStatusDic = 'completed'`,
+    )
+    .pluck()
+    .get(customer) as number;
+  if (served > 0) return;
+  const source = db
+    .prepare(
+      `SELECT w.workOrderNo FROM work_orders w JOIN customers c ON c.id = w.customerId
+        WHERE c.name = ? ORDER BY w.subscribeStartDate LIMIT 1`,
+    )
+    .pluck()
+    .get(customer) as string | undefined;
+  if (!source) throw new Error(`no order of ${customer} to copy`);
+  const columns = (
+    db.prepare(`SELECT name FROM pragma_table_info('work_orders')`).pluck().all() as string[]
+  ).filter((c) => c !== 'id' && c !== 'workOrderNo');
+  const copy = `${source}S`;
+  db.prepare(
+    `INSERT INTO work_orders (workOrderNo, ${columns.join(', ')})
+     SELECT ?, ${columns.join(', ')} FROM work_orders WHERE workOrderNo = ?`,
+  ).run(copy, source);
+  db.prepare(
+    `UPDATE work_orders SET workOrderStatusDic = 'completed',
+       workOrderDate = date(workOrderDate, '-7 days'),
+       subscribeStartDate = datetime(subscribeStartDate, '-7 days'),
+       subscribeEndDate = datetime(subscribeEndDate, '-7 days'),
+       reservedStartDate = datetime(subscribeStartDate, '-7 days', '+2 minutes'),
+       reservedEndDate = datetime(subscribeEndDate, '-7 days', '+1 minutes'),
+       checkoutTime = datetime(subscribeEndDate, '-7 days', '+1 minutes')
+     WHERE workOrderNo = ?`,
+  ).run(copy);
 }

@@ -42,6 +42,7 @@ test('the personal centre shows the user and the counts, asked one after the oth
   await expect(badge('meansList')).toHaveCount(0);
   await expect(page.locator('.my-list .van-cell__title')).toHaveText([
     '接单状态',
+    '到访提醒',
     '待上传记录',
     '个人信息',
     '政策资讯',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, login, ABORTED_REQUEST, type TestServer } from './fixtures';
-import { confirmDialog, shoot, toast, zoneEnv } from './caregiver-support';
+import { confirmDialog, localDay, shoot, toast, zoneEnv } from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
 
@@ -19,9 +19,9 @@ function appointment(server: TestServer, customer: string) {
     .prepare(
       `SELECT d.id, d.passStatus, d.dialingStatus, d.callId FROM order_staff_day d
        JOIN work_orders w ON w.workOrderNo = d.workOrderNo JOIN customers c ON c.id = w.customerId
-       WHERE d.sysStaffId = 1 AND c.name = ? AND d.workOrderDate > date('now', 'localtime')`,
+       WHERE d.sysStaffId = 1 AND c.name = ? AND d.workOrderDate > ?`,
     )
-    .get(customer) as { id: number; passStatus: number; dialingStatus: number; callId: string };
+    .get(customer, localDay()) as { id: number; passStatus: number; dialingStatus: number; callId: string };
 }
 
 const cases = [

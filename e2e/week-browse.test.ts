@@ -1,14 +1,40 @@
 import type { Page } from '@playwright/test';
-import { test, expect, login } from './fixtures';
+import { test, expect, login, testNow } from './fixtures';
 import { confirmDialog, localDay, shoot, toast, zoneEnv } from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
 
 const DAY_MS = 86400000;
-const dayAfter = (days: number) => localDay(new Date(Date.now() + days * DAY_MS));
+const dayAfter = (days: number) => localDay(new Date(testNow().getTime() + days * DAY_MS));
 const weekday = (day: string) => new Date(`${day}T12:00:00+08:00`).getUTCDay();
 const cell = (page: Page, day: string) => page.locator(`.week-strip__cell[data-date="${day}"]`);
 const popup = (page: Page) => page.locator('[data-test="order-popup"]');
+
+/** Jumps to a day through the strip's calendar. */
+async function jumpTo(page: Page, day: string): Promise<void> {
+  const [y, m, d] = day.split('-').map(Number);
+  await page.locator('[data-test="calendar"]').click();
+  const calendar = page.locator('.van-calendar');
+  const month = calendar.locator('.van-calendar__month', {
+    has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }),
+  });
+  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${d}$`) }).click();
+  await expect(calendar.locator('.van-calendar__footer button')).toHaveText('跳转至日期');
+  await calendar.locator('.van-calendar__footer button').click();
+  await expect(calendar).toBeHidden();
+}
+
+/**
+ * Shows today: a tap on its cell, but on a Sunday the strip is the coming week, which does not
+ * hold today, so the calendar jumps there.
+ */
+async function showToday(page: Page): Promise<void> {
+  const today = localDay();
+  if (weekday(today) === 0) {
+    await expect(cell(page, today)).toHaveCount(0);
+    await jumpTo(page, today);
+  } else await cell(page, today).click();
+}
 
 async function openWeek(page: Page): Promise<void> {
   await login(page, 'caregiver1');
@@ -56,7 +82,7 @@ test('the week opens on tomorrow; a past day shows photos of served orders and o
     .last()
     .click({ position: { x: 10, y: 10 } });
 
-  await cell(page, today).click();
+  await showToday(page);
   await expect(cell(page, today)).toHaveClass(/week-strip__cell--on/);
   const served = page.locator('[data-test="week-card"]', { hasText: '周桂芳' });
   await served.click();
@@ -90,19 +116,10 @@ test('the calendar jumps to a Sunday and the strip becomes the Monday-to-Sunday 
   while (weekday(dayAfter(offset)) !== 0) offset += 1;
   const sunday = dayAfter(offset);
   const monday = dayAfter(offset - 6);
-  const [y, m, d] = sunday.split('-').map(Number);
 
   await openWeek(page);
   await server.clearRequests();
-  await page.locator('[data-test="calendar"]').click();
-  const calendar = page.locator('.van-calendar');
-  await expect(calendar.locator('.van-calendar__footer button')).toHaveText('跳转至日期');
-  const month = calendar.locator('.van-calendar__month', {
-    has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }),
-  });
-  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${d}$`) }).click();
-  await calendar.locator('.van-calendar__footer button').click();
-  await expect(calendar).toBeHidden();
+  await jumpTo(page, sunday);
 
   await expect(cell(page, sunday)).toHaveClass(/week-strip__cell--on/);
   const dates = await page
@@ -170,7 +187,8 @@ test.describe('a failed day', () => {
         times: 1,
       },
     );
-    await cell(page, localDay()).click();
+    // Any day but the one shown: the strip holds today only from Monday to Saturday.
+    await page.locator('.week-strip__cell:not(.week-strip__cell--on)').first().click();
     await expect(page.locator('[data-test="list-error"]')).toBeVisible();
     // The row is the one message: no reply came, so there is no backend text to show.
     await expect(page.locator('[data-test="list-error"]')).toHaveText('请求失败，点击重新加载');
@@ -187,7 +205,11 @@ test('my work orders start on today; a saved supplement reads "已补充" and it
   const today = localDay();
   await login(page, 'caregiver1');
   await page.goto('/#/workOrderList');
-  await expect(cell(page, today)).toHaveClass(/week-strip__cell--on/);
+  if (weekday(today) === 0) {
+    // On a Sunday the strip is the coming week: today stays selected but has no cell.
+    await expect(page.locator('.week-strip__cell').first()).toHaveAttribute('data-date', dayAfter(1));
+    await expect(page.locator('.week-strip__cell--on')).toHaveCount(0);
+  } else await expect(cell(page, today)).toHaveClass(/week-strip__cell--on/);
   const saved = page.locator('[data-test="order-card"]', { hasText: '周桂芳' });
   await expect(saved.locator('.van-tag')).toHaveText('已补充');
   await expect(

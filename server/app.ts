@@ -15,7 +15,7 @@ import { UNAUTHORISED } from './auth';
 import { installFaults } from './faults';
 import { installTestHooks } from './testhooks';
 import { installMapService } from './mapservice';
-import { installFileServing } from './files';
+import { installFileServing, isCutOff } from './files';
 import { installRecordings } from './callcentre';
 import { failReply } from './kit/reply';
 import { isInputError } from './kit/input';
@@ -55,6 +55,27 @@ function ambiguousPrefix(url: string): boolean {
   }
 }
 
+/** Deepest nesting of a JSON body; the app's records nest a few levels, never dozens. */
+export const JSON_DEPTH_MAX = 32;
+const TOO_DEEP = 'APP_JSON_TOO_DEEP';
+
+/** Whether JSON text nests objects and arrays deeper than `max`, read without parsing it. */
+function nestsDeeper(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /** Longest path parameter: a batch of order numbers or file ids (about 100 of them). */
 const MAX_PARAM_LENGTH = 4096;
 
@@ -70,9 +91,14 @@ function errorMessage(err: { code?: string; statusCode?: number }): string {
 export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = completeSettings(partial);
   const db = openDatabase(settings);
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    // A body that stops arriving ends its connection instead of holding it open for good.
+    requestTimeout,
+    // Node takes the timeout only when the server is created, not from Fastify's later assignment.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 4)) },
     trustProxy: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   });
@@ -85,6 +111,10 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeper(body as string, JSON_DEPTH_MAX))
+      return done(
+        Object.assign(new Error('JSON body nested too deeply'), { code: TOO_DEEP, statusCode: 400 }),
+      );
     json(request, body as string, done);
   });
   app.addContentTypeParser(
@@ -113,7 +143,14 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
         scriptSrc: ["'self'"],
         // Vant sets inline styles on its components.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        // Pictures from our own origins only, so rich text cannot report its reader to another host.
+        imgSrc: [
+          "'self'",
+          'data:',
+          'blob:',
+          ...(settings.publicOrigin ? [settings.publicOrigin] : []),
+          ...settings.imageHosts,
+        ],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],
@@ -148,6 +185,12 @@ export async function buildApp(partial: Partial<ServerSettings> = {}): Promise<F
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     // A refused input field: its own message, in the envelope.
     if (isInputError(err)) return reply.code(200).send(failReply(err.message));
+    if (err.code === TOO_DEEP) return reply.code(400).send(failReply('请求内容层级过深', 400));
+    // A body cut off early is the sender's fault, not ours.
+    if (isCutOff(err)) {
+      const answer = failReply('上传内容不完整，请重新上传', 400);
+      return isApi(request) ? reply.code(200).send(answer) : reply.code(400).send({ error: answer.msg });
+    }
     if ((err.statusCode ?? 500) >= 500) request.log.error(err);
     if (isApi(request)) return reply.code(200).send(failReply(errorMessage(err)));
     return reply.code(err.statusCode ?? 500).send({ error: errorMessage(err) });

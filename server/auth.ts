@@ -1,5 +1,8 @@
 // Bearer-token sessions: tokens are random, kept only as hashes, and expire.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { promisify } from 'node:util';
+import pLimit from 'p-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { failReply } from './kit/reply';
@@ -27,12 +30,20 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function verifyPassword(password: string, salt: string, hash: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
+// Hashes run beside the event loop, never on it; on a machine with few cores they leave it a core
+// (or, on one core, most of it) so a burst of logins does not slow everyone else's requests.
+const hashing = pLimit(Math.max(1, availableParallelism() - 1));
+
+/** Hashed on the thread pool with the parameters of the stored hashes. */
+export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length);
+  const actual = await hashing(() => scryptAsync(password, salt, expected.length));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+// Lifetimes run on the machine's clock, not on a clock started at a chosen moment: a token issued
+// under CLOCK_AT must not outlive its real lifetime once the backend runs without it.
 export function issueToken(db: Db, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
   const token = randomBytes(32).toString('hex');
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);
@@ -91,12 +102,12 @@ export function isSupervisor(user: CurrentUser): boolean {
 const DUMMY_SALT = randomBytes(16).toString('hex');
 const DUMMY_HASH = scryptSync(randomBytes(16), DUMMY_SALT, 64).toString('hex');
 
-export function passwordMatches(
+export async function passwordMatches(
   row: { password_salt: string; password_hash: string } | undefined,
   password: string,
-): boolean {
+): Promise<boolean> {
   if (!row) {
-    verifyPassword(password, DUMMY_SALT, DUMMY_HASH);
+    await verifyPassword(password, DUMMY_SALT, DUMMY_HASH);
     return false;
   }
   return verifyPassword(password, row.password_salt, row.password_hash);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type Caller, type TestBackend } from './testing';
+import { callCentreOAuth as oauth, startBackend, type Caller, type TestBackend } from './testing';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -15,16 +15,6 @@ const appointments = (staffId: number) =>
     )
     .all(staffId) as Appointment[];
 const lastId = (a: Appointment) => a.callId.split(';').pop()!;
-
-function oauth(c: Caller, action: string, params: unknown) {
-  const boundary = 'relaytestboundary';
-  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="request"\r\n\r\n${JSON.stringify(params)}\r\n--${boundary}--\r\n`;
-  return c
-    .inject('POST', `/alicall/center/startBack2BackCallOAuth?action=${action}`, payload, {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    })
-    .then((r) => r.json());
-}
 
 function relay(c: Caller, action: string, params: unknown) {
   return c

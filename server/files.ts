@@ -1,6 +1,7 @@
 // The file store: uploads are kept under generated names in the data folder and served back by
 // name. Names from a request are only ever compared against the stored names, never used as paths.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -56,6 +57,61 @@ export function newStoredName(mime: string): string {
   return `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
 }
 
+/** A multipart body that ended before its closing boundary. */
+export function isCutOff(err: { message?: string }): boolean {
+  return /^Unexpected end of (multipart data|form)$/.test(err.message ?? '');
+}
+
+/**
+ * The temporary name an upload is written under until its row is committed. It carries the
+ * process id, so a second backend on the same folder can tell its uploads in progress from a
+ * crashed one's leftovers.
+ */
+export const partName = (storedName: string): string => `${storedName}.${process.pid}.part`;
+const PART_NAME = /^(.+)\.(\d+)\.part$/;
+
+function running(pid: number): boolean {
+  // At start-up nothing of our own is in progress: a leftover with our id is a crashed predecessor's.
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
+
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Gives a committed upload its own name, durably. */
+export async function publishUpload(dir: string, storedName: string): Promise<void> {
+  renameSync(join(dir, partName(storedName)), join(dir, storedName));
+  await syncFolder(dir);
+}
+
+/**
+ * Uploads a crash interrupted: one whose row was committed takes its name (its content was synced
+ * before the commit); any other is removed. Those of a backend still running are its own business.
+ */
+export function settleUploads(db: Db, dir: string): void {
+  const known = db.prepare('SELECT 1 FROM oss_files WHERE stored_name = ?');
+  for (const name of readdirSync(dir)) {
+    const m = PART_NAME.exec(name);
+    if (!m || running(Number(m[2]))) continue;
+    const storedName = m[1];
+    if (STORED_NAME.test(storedName) && known.get(storedName))
+      renameSync(join(dir, name), join(dir, storedName));
+    else rmSync(join(dir, name), { force: true });
+  }
+}
+
 /**
  * The name a download is saved under: the sender's name with the stored file's extension, so a
  * "report.pdf.exe" never arrives as a program.
@@ -70,6 +126,7 @@ export function downloadName(originalName: string, storedName: string): string {
 
 export function installFileServing(app: FastifyInstance, db: Db, settings: ServerSettings): void {
   const dir = filesDir(settings.dataDir);
+  settleUploads(db, dir);
   const lookup = db.prepare('SELECT mime, original_name FROM oss_files WHERE stored_name = ?');
 
   app.get('/files/:name', async (request, reply) => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SAMPLE_PNG, startBackend, type Caller, type TestBackend } from './testing';
+import { JSON_DEPTH_MAX } from './app';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -124,7 +125,7 @@ describe('login attempts', () => {
       })
       .then((r) => r.json());
 
-  it('counts failures only, per user name and per address', async () => {
+  it('counts failures only, and locks a name after its failures from any address', async () => {
     for (let i = 0; i < 10; i++) expect((await login('caregiver2', 'demo1234')).code).toBe(200);
     for (let i = 0; i < 3; i++) expect((await login('caregiver1', 'wrong')).msg).toBe('用户不存在/密码错误');
     // the name is locked even with its right password and from another address
@@ -133,11 +134,40 @@ describe('login attempts', () => {
       msg: '登录失败次数过多，请稍后再试',
     });
     expect((await login('stationmaster', 'demo1234')).code).toBe(200);
-    // three more failures under other names use up the address
-    for (const name of ['nobody1', 'nobody2', 'nobody3']) await login(name, 'wrong');
-    expect((await login('stationmaster', 'demo1234')).msg).toBe('登录失败次数过多，请稍后再试');
-    expect((await login('stationmaster', 'demo1234', '10.0.0.2')).code).toBe(200);
   });
+});
+
+describe('login attempts from one shared address', () => {
+  let shared: TestBackend;
+  beforeAll(async () => {
+    shared = await startBackend({ loginFailuresPerAddress: 5, loginSlowdownMaxMs: 600 });
+  });
+  afterAll(() => shared.close());
+
+  const login = async (username: string, password: string, remoteAddress = '10.1.0.1') => {
+    const started = performance.now();
+    const reply = await shared.app
+      .inject({ method: 'POST', url: '/prod-api/appLogin', payload: { username, password }, remoteAddress })
+      .then((r) => r.json());
+    return { ...reply, ms: performance.now() - started };
+  };
+
+  it('slows the address down past its failures but lets a name that has not failed in', async () => {
+    // Someone behind the NAT guesses for many names, four times the address's bound.
+    await Promise.all(Array.from({ length: 20 }, (_, i) => login(`guess${i}`, 'wrong')));
+    const right = await login('caregiver1', 'demo1234');
+    expect(right.code).toBe(200);
+    expect(right.ms).toBeGreaterThanOrEqual(590);
+    // A name that failed from there is refused even with its right password; elsewhere it is not.
+    await login('caregiver2', 'wrong');
+    expect(await login('caregiver2', 'demo1234')).toMatchObject({
+      code: 500,
+      msg: '登录失败次数过多，请稍后再试',
+    });
+    const elsewhere = await login('caregiver2', 'demo1234', '10.1.0.2');
+    expect(elsewhere.code).toBe(200);
+    expect(elsewhere.ms).toBeLessThan(590);
+  }, 20_000);
 });
 
 describe('test harness routes', () => {
@@ -189,6 +219,8 @@ describe('headers', () => {
       expect(csp).toContain("frame-ancestors 'self'");
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      // Pictures only from our own origin or inline, so rich text cannot call another host.
+      expect(csp).toMatch(/img-src 'self' data: blob:(;|$)/);
       expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(r.headers['x-content-type-options']).toBe('nosniff');
       expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
@@ -204,5 +236,37 @@ describe('headers', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('nesting of JSON bodies', () => {
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  it.each([
+    ['a check-in', 'POST', '/order/workOrder/signIn'],
+    ['a customer record', 'POST', '/customer/customer'],
+    ['an order change', 'PUT', '/order/workOrder'],
+  ] as const)('%s 10,000 levels deep is refused with a clear message', async (_name, method, url) => {
+    const body = `{"workOrderNo":"x","deep":${'['.repeat(10000)}${']'.repeat(10000)}}`;
+    const r = await c1.inject(method, url, body, { 'content-type': 'application/json' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ code: 400, msg: '请求内容层级过深' });
+  });
+
+  it('counts brackets inside texts as text, and takes a body at the limit', async () => {
+    const inText = JSON.stringify({ workOrderNo: '['.repeat(100) + '{'.repeat(100) });
+    const r = await c1.inject('POST', '/order/workOrder/signIn', inText, {
+      'content-type': 'application/json',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().msg).not.toBe('请求内容层级过深');
+    const atLimit = await c1.inject('POST', '/order/workOrder/signIn', nested(JSON_DEPTH_MAX), {
+      'content-type': 'application/json',
+    });
+    expect(atLimit.statusCode).toBe(200);
+    const over = await c1.inject('POST', '/order/workOrder/signIn', nested(JSON_DEPTH_MAX + 1), {
+      'content-type': 'application/json',
+    });
+    expect(over.statusCode).toBe(400);
   });
 });

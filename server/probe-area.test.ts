@@ -1,7 +1,7 @@
 // A station master probing records of another station through ids: each must be answered like a
 // missing record and change nothing, while the same operation on the own station still works.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Caller, type TestBackend } from './testing';
+import { callCentreOAuth as oauth, startBackend, type Caller, type TestBackend } from './testing';
 
 let backend: TestBackend;
 let boss: Caller;
@@ -25,16 +25,6 @@ const appointment = (inside: boolean) =>
     inside ? 1 : 0,
     inside ? 1 : 0,
   );
-
-function oauth(c: Caller, action: string, params: unknown) {
-  const boundary = 'probeboundary';
-  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="request"\r\n\r\n${JSON.stringify(params)}\r\n--${boundary}--\r\n`;
-  return c
-    .inject('POST', `/alicall/center/startBack2BackCallOAuth?action=${action}`, payload, {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    })
-    .then((r) => r.json());
-}
 
 const listed = (c: Caller, contactId: string) =>
   c

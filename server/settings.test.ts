@@ -18,6 +18,7 @@ describe('settings', () => {
       loginWindowSeconds: 900,
       faults: false,
       testHooks: false,
+      clockAt: '',
     });
     expect(s.demoUsers).toEqual([
       'caregiver1',
@@ -26,6 +27,7 @@ describe('settings', () => {
       'middleground',
       'districtchief',
       'office',
+      'caregiver3',
     ]);
     expect(s.uploadTypes).toContain('image/jpeg');
   });
@@ -38,10 +40,11 @@ describe('settings', () => {
       FAULTS: '1',
       TEST_HOOKS: '1',
       UPLOAD_TYPES: 'image/png, application/pdf',
-      DEMO_USERS: 'a,b,c,d,e,f',
+      DEMO_USERS: 'a,b,c,d,e,f,g',
       LOGIN_FAILURES_PER_NAME: '3',
       LOGIN_FAILURES_PER_ADDRESS: '7',
       LOGIN_WINDOW_SECONDS: '60',
+      CLOCK_AT: '2028-02-29T23:50:00+08:00',
     });
     expect(s).toMatchObject({
       loginFailuresPerName: 3,
@@ -53,9 +56,10 @@ describe('settings', () => {
       tokenTtlSeconds: 5,
       faults: true,
       testHooks: true,
+      clockAt: '2028-02-29T23:50:00+08:00',
     });
     expect(s.uploadTypes).toEqual(['image/png', 'application/pdf']);
-    expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(s.demoUsers).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
   });
 
   it.each([
@@ -63,7 +67,11 @@ describe('settings', () => {
     [{ TOKEN_TTL_SECONDS: '0' }],
     [{ LOGIN_FAILURES_PER_NAME: '0' }],
     [{ DEMO_USERS: 'a,b' }],
-    [{ DEMO_USERS: 'a,a,b,c,d,e' }],
+    [{ DEMO_USERS: 'a,a,b,c,d,e,f' }],
+    [{ DEMO_USERS: 'a,b,c,d,e,f' }],
+    [{ CLOCK_AT: 'tomorrow' }],
+    [{ CLOCK_AT: '2027-02-29T08:00:00+08:00' }],
+    [{ CLOCK_AT: '2027-13-01' }],
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

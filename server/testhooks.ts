@@ -1,6 +1,7 @@
 // Request log for end-to-end tests: what reached the backend, in order. Only installed with
 // TEST_HOOKS=1; secrets are masked before anything is kept.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { now } from './kit/clock';
 
 export interface RecordedRequest {
   seq: number;
@@ -59,7 +60,7 @@ export function installTestHooks(app: FastifyInstance): void {
     if (path.startsWith('/__test/') || path.startsWith('/__faults')) return;
     const entry: RecordedRequest = {
       seq: ++seq,
-      at: new Date().toISOString(),
+      at: now().toISOString(),
       method: request.method,
       url: request.url,
       path,

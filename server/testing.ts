@@ -99,3 +99,33 @@ export const SAMPLE_PNG = Buffer.from(
   'hex',
 );
 export const SAMPLE_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+
+/** A multipart body holding one PNG picture in the field "file", as the phone uploads it. */
+export function photoForm(fileName = 'door.png'): { payload: Buffer; contentType: string } {
+  const boundary = '----phototest';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    SAMPLE_PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** One call-centre action through the OAuth relay: its parameters as the multipart field "request". */
+export function callCentreOAuth(
+  c: Caller,
+  action: string,
+  params: unknown,
+  headers: Record<string, string> = {},
+): Promise<Json> {
+  const boundary = 'relaytestboundary';
+  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="request"\r\n\r\n${JSON.stringify(params)}\r\n--${boundary}--\r\n`;
+  return c
+    .inject('POST', `/alicall/center/startBack2BackCallOAuth?action=${action}`, payload, {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...headers,
+    })
+    .then((r) => r.json());
+}

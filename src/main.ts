@@ -3,7 +3,8 @@ import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
 import App from './App.vue';
 import { getToken, hydrateStorage } from '@/services/storage';
-import { loadPlatform } from '@/platform';
+import { loadPlatform, platform } from '@/platform';
+import { watchNetwork } from '@/platform/network';
 import { setBusyFlag, setLoginRedirect, setRenewalLogin } from '@/services/http';
 import { appLogin } from '@/services/core';
 import { createAppRouter } from '@/app/navigation/router';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   performance.mark('main-start');
   // Reads of the session are synchronous from here on; the first screen needs the token.
   await loadPlatform();
+  watchNetwork();
   await hydrateStorage();
   performance.mark('storage-ready');
   const app = createApp(App);
@@ -42,10 +44,23 @@ async function start(): Promise<void> {
   // They belong to a signed-in user, so the outbox loads with the first screen after login: the
   // login screen itself carries nothing more on a slow link.
   let outboxStarted = false;
+  let notificationsStarted = false;
+  const startNotificationsOnce = () => {
+    if (notificationsStarted) return;
+    notificationsStarted = true;
+    void import('@/app/notifications').then(({ startNotifications }) => startNotifications(router));
+  };
+  // A tap on a notification may be what started the app, also with the session ended: a phone listens
+  // from the start. A web page receives no push, and its reminders belong to a signed-in user.
+  if (platform.kind === 'capacitor') startNotificationsOnce();
   const startOutboxOnce = (name: unknown) => {
     if (outboxStarted || name === 'login' || !getToken()) return;
     outboxStarted = true;
-    void import('@/workorders/outbox').then(({ startOutbox }) => startOutbox((kick) => router.afterEach(kick)));
+    platform.preload();
+    void import('@/workorders/outbox').then(({ startOutbox }) =>
+      startOutbox((kick) => router.afterEach(kick)),
+    );
+    startNotificationsOnce();
   };
   router.afterEach((to) => startOutboxOnce(to.name));
   void router.isReady().then(() => startOutboxOnce(router.currentRoute.value.name));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
+import { now } from '../kit/clock';
 import { openDatabase, runMigrations } from '.';
 import { migrations } from './schema';
 import { verifyPassword } from '../auth';
@@ -43,8 +44,8 @@ describe('database', () => {
     again.close();
   });
 
-  it('seeds the six accounts with their fixed ids, hashed demo password and staff records', () => {
-    const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo'];
+  it('seeds the demo accounts with their fixed ids, hashed demo password and staff records', async () => {
+    const names = ['cg-a', 'cg-b', 'sm', 'mg', 'dc', 'bo', 'cg-c'];
     const db = openDatabase(settings(fresh(), { demoPassword: 'other-pass', demoUsers: names }));
     const users = db
       .prepare('SELECT id, user_name, password_hash, password_salt, roles FROM users ORDER BY id')
@@ -62,19 +63,20 @@ describe('database', () => {
       [4, 'mg', ['middleground']],
       [5, 'dc', ['districtChief']],
       [6, 'bo', ['common']],
+      [7, 'cg-c', ['staff']],
     ]);
     for (const u of users) {
-      expect(verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
-      expect(verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
+      expect(await verifyPassword('other-pass', u.password_salt, u.password_hash)).toBe(true);
+      expect(await verifyPassword('demo1234', u.password_salt, u.password_hash)).toBe(false);
     }
-    expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(db.prepare('SELECT id FROM staff ORDER BY id').pluck().all()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     db.close();
   });
 
   it('dates the seeded reading matter relative to today', () => {
     const db = openDatabase(settings(fresh()));
     const newest = db.prepare('SELECT MAX(create_time) FROM notices').pluck().get() as string;
-    const today = dayjs().format('YYYY-MM-DD');
+    const today = now().format('YYYY-MM-DD');
     expect(newest.slice(0, 10) <= today).toBe(true);
     expect(dayjs(today).diff(dayjs(newest.slice(0, 10)), 'day')).toBeLessThanOrEqual(1);
     db.close();

@@ -26,6 +26,7 @@ export function runMigrations(db: Db): string[] {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      // When the file really changed, not the clock's moment.
       record.run(m.id, new Date().toISOString());
     })();
     applied.push(m.id);
@@ -40,6 +41,19 @@ function writeSeedFiles(dir: string): void {
   }
 }
 
+/**
+ * Table statistics let the planner tell a station's thousands of orders from a customer's few.
+ * They are refreshed at start and then hourly, each time only where a table has grown or shrunk a lot.
+ */
+function keepStatistics(db: Db): void {
+  db.pragma('optimize = 0x10002');
+  const timer = setInterval(() => {
+    if (db.open) db.pragma('optimize');
+    else clearInterval(timer);
+  }, 3600_000);
+  timer.unref();
+}
+
 export function openDatabase(settings: Pick<ServerSettings, 'dataDir' | 'demoPassword' | 'demoUsers'>): Db {
   const dir = resolve(settings.dataDir);
   mkdirSync(filesDir(dir), { recursive: true });
@@ -47,12 +61,15 @@ export function openDatabase(settings: Pick<ServerSettings, 'dataDir' | 'demoPas
   const fresh = !existsSync(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // A write is answered only once it is on disk: WAL with NORMAL may lose the last commits in a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {
     runMigrations(db);
     if (fresh) seedAll(db, { demoPassword: settings.demoPassword, demoUsers: settings.demoUsers });
     writeSeedFiles(filesDir(dir));
+    keepStatistics(db);
   } catch (err) {
     db.close();
     throw err;

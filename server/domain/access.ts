@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { isSupervisor, type CurrentUser } from '../auth';
 import { Where } from '../kit/paged';
 import { seesAllFollowUps } from './followups';
+import { hasPermission } from './permissions';
 
 type Db = Database.Database;
 
@@ -36,11 +37,101 @@ function areaScope(
   stationColumn: string,
 ): Where {
   if (user.roles.includes('middleground')) return where;
-  const areas = db
-    .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
-    .get(user.userId) as { area1: number | null; area2: number | null } | undefined;
-  if (user.roles.includes('districtChief')) return where.add(`${districtColumn} = ?`, areas?.area1 ?? -1);
-  return where.add(`${stationColumn} = ?`, areas?.area2 ?? -1);
+  const areas = homeAreas(db, user.userId);
+  if (user.roles.includes('districtChief')) return where.add(`${districtColumn} = ?`, areas.area1 ?? -1);
+  return where.add(`${stationColumn} = ?`, areas.area2 ?? -1);
+}
+
+/** The district and station a user belongs to. */
+export function homeAreas(db: Db, userId: number): { area1: number | null; area2: number | null } {
+  return (
+    (db
+      .prepare('SELECT def_common_area1_id AS area1, def_common_area2_id AS area2 FROM users WHERE id = ?')
+      .get(userId) as { area1: number | null; area2: number | null } | undefined) ?? {
+      area1: null,
+      area2: null,
+    }
+  );
+}
+
+export const OUTSIDE_AREA = '所选内部站点不在您的管辖范围内';
+
+/**
+ * Whether the user may place a staff member or a customer in this district and station: the
+ * middle office anywhere, a district chief within the own district, a station master in the own
+ * station. Caregivers and the back office place nobody.
+ */
+export function mayPlaceIn(db: Db, user: CurrentUser, area1: number | null, area2: number | null): boolean {
+  if (isCaregiverOnly(user)) return false;
+  if (user.roles.includes('middleground')) return true;
+  const own = homeAreas(db, user.userId);
+  if (own.area1 === null || area1 !== own.area1) return false;
+  if (user.roles.includes('districtChief'))
+    return (
+      area2 === null ||
+      db.prepare('SELECT 1 FROM common_areas WHERE id = ? AND parent_id = ?').get(area2, own.area1) !==
+        undefined
+    );
+  return area2 !== null && area2 === own.area2;
+}
+
+/**
+ * The district whose caregivers a supervisor plans with: the own one (a station master hands an
+ * order to a colleague of a neighbouring station of the district); undefined for the middle office,
+ * who plans with all.
+ */
+export function planningDistrict(db: Db, user: CurrentUser): number | null | undefined {
+  return user.roles.includes('middleground') ? undefined : homeAreas(db, user.userId).area1;
+}
+
+export const NOT_PLANNABLE = '所选服务人员不在您的管辖范围内';
+
+/** Whether an order may be given to this staff member by the user: a caregiver of the planning district. */
+export function mayPlanWith(db: Db, user: CurrentUser, staffId: number): boolean {
+  if (isCaregiverOnly(user)) return false;
+  const row = db
+    .prepare(
+      'SELECT s.common_area1_id AS area1, u.roles FROM staff s JOIN users u ON u.id = s.id WHERE s.id = ?',
+    )
+    .get(staffId) as { area1: number | null; roles: string } | undefined;
+  if (!row || !(JSON.parse(row.roles) as string[]).includes('staff')) return false;
+  const district = planningDistrict(db, user);
+  return district === undefined || (district !== null && row.area1 === district);
+}
+
+/**
+ * Follow-up records (alias f) in the problem-order list: a caregiver the own; supervisors and the
+ * back office their own, those without a customer and those of customers in reach.
+ */
+export function followUpScope(db: Db, user: CurrentUser, where = new Where()): Where {
+  if (!seesAllFollowUps(user.roles)) return where.add('f.createBy = ?', user.userId);
+  const reach = customerScope(db, user);
+  if (!reach.parts.length) return where;
+  return where.add(
+    `(f.createBy = ? OR f.customerId IS NULL OR EXISTS (SELECT 1 FROM customers c WHERE c.id = f.customerId AND ${reach.parts.join(' AND ')}))`,
+    user.userId,
+    ...reach.args,
+  );
+}
+
+/** Released orders (alias g, order w, customer c) offered to a caregiver: those of the own district. */
+export const OFFERED_TO_ME = `g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me
+  AND w.workOrderStatusDic = 'toBeServed' AND c.commonArea1Id = @district`;
+
+/** The named parameters of `OFFERED_TO_ME`. */
+export function offerParams(db: Db, user: CurrentUser): { me: number; district: number } {
+  return { me: user.userId, district: homeAreas(db, user.userId).area1 ?? -1 };
+}
+
+/** A day's schedule is the own one, or one of a caregiver the supervisor plans with. */
+export function maySeeSchedule(db: Db, user: CurrentUser, staffId: number): boolean {
+  return staffId === user.userId || mayPlanWith(db, user, staffId);
+}
+
+/** A supervisor decides the orders of the caregivers of their area, and any order they may reach anyway. */
+export function mayDecide(db: Db, user: CurrentUser, applicantId: number, workOrderNo: string): boolean {
+  if (isCaregiverOnly(user)) return false;
+  return mayReachStaff(db, user, applicantId) || mayReachOrder(db, user, workOrderNo);
 }
 
 export function mayReachStaff(db: Db, user: CurrentUser, staffId: number): boolean {
@@ -60,14 +151,9 @@ export function customerScope(db: Db, user: CurrentUser, where = new Where()): W
     return orders.parts.length ? where.add(orders.parts.join(' AND '), ...orders.args) : where;
   }
   if (user.roles.includes('staff')) return where.add(OWN_WORK, user.userId);
-  const row = db
-    .prepare('SELECT permissions, def_common_area2_id AS area2 FROM users WHERE id = ?')
-    .get(user.userId) as { permissions: string; area2: number | null } | undefined;
-  const mayQuery = row
-    ? (JSON.parse(row.permissions) as string[]).includes('customer:customer:query')
-    : false;
-  if (!mayQuery) return where.add(OWN_WORK, user.userId);
-  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, row?.area2 ?? -1);
+  if (!hasPermission(db, user.userId, 'customer:customer:query')) return where.add(OWN_WORK, user.userId);
+  const area2 = db.prepare('SELECT def_common_area2_id FROM users WHERE id = ?').pluck().get(user.userId);
+  return where.add(`(${OWN_WORK} OR c.commonArea2Id = ?)`, user.userId, area2 ?? -1);
 }
 
 export function mayReachCustomer(db: Db, user: CurrentUser, customerId: number): boolean {

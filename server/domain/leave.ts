@@ -13,8 +13,8 @@ export type LiveOrder = {
 };
 
 /**
- * The caregiver proposed to take an order over: one who accepts orders and is free at that time,
- * preferring the same site, then the same area, then the lightest day.
+ * The caregiver proposed to take an order over: one of the same district who accepts orders and is
+ * free at that time, preferring the same site, then the lightest day.
  */
 export function proposeReplacement(db: Db, order: LiveOrder): number | null {
   const current = db
@@ -36,8 +36,12 @@ export function proposeReplacement(db: Db, order: LiveOrder): number | null {
       load: number;
     }[]
   ).filter((c) => (JSON.parse(c.roles) as string[]).includes('staff'));
+  // Whoever decides plans within the district, so a proposal from another district could not be taken.
   const free = candidates.filter(
-    (c) => !hasClash(db, c.id, order.subscribeStartDate, order.subscribeEndDate),
+    (c) =>
+      current?.area1 != null &&
+      c.area1 === current.area1 &&
+      !hasClash(db, c.id, order.subscribeStartDate, order.subscribeEndDate),
   );
   const rank = (c: (typeof free)[number]) =>
     (current && c.area2 !== null && c.area2 === current.area2 ? 0 : 2) +

@@ -1,8 +1,8 @@
 // Order rules that read or change the database, shared by every area that touches orders.
 import type Database from 'better-sqlite3';
 import { DAY, today } from '../kit/clock';
-import { blank, text, type Row } from '../kit/input';
-import { absoluteUrl, storedPath } from '../kit/reply';
+import { blank, likeOf, text, type Row } from '../kit/input';
+import { absoluteUrl, storedPath, type OriginSource } from '../kit/reply';
 import type { Where } from '../kit/paged';
 import { overlaps, parseDay, parseStamp, statusLabel } from './rules';
 
@@ -24,6 +24,43 @@ export function dayRange(source: Row, [fromKey, toKey]: [string, string], where:
   }
   return true;
 }
+
+// The distinct service names, one index step each (there are few), instead of reading every order.
+const SERVICE_NAMES = `WITH RECURSIVE names(name) AS (
+    SELECT MIN(serviceName) FROM work_orders
+    UNION ALL
+    SELECT (SELECT MIN(serviceName) FROM work_orders WHERE serviceName > names.name) FROM names WHERE names.name IS NOT NULL
+  ) SELECT name FROM names WHERE name LIKE ? ESCAPE '\\'`;
+
+/**
+ * The order search: customer name, phone or address, caregiver, service or order number contains
+ * the text. The orders are gathered through indexes from the matching customers of the caller's
+ * reach, staff and service names, so a search never reads every order of the year.
+ */
+export function orderKeywords(db: Db, where: Where, customers: Where, value: unknown): Where {
+  const t = text(value);
+  if (t === undefined) return where;
+  const like = likeOf(t);
+  const matches = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+  const reach = customers.parts.length ? `${customers.parts.join(' AND ')} AND ` : '';
+  const sets = [
+    `SELECT id FROM work_orders WHERE customerId IN (SELECT c.id FROM customers c WHERE ${reach}(${['c.name', 'c.phone', 'c.address'].map(matches).join(' OR ')}))`,
+    `SELECT id FROM work_orders WHERE staffId IN (SELECT id FROM staff WHERE ${matches('name')})`,
+  ];
+  const args: unknown[] = [...customers.args, like, like, like, like];
+  const services = db.prepare(SERVICE_NAMES).pluck().all(like) as string[];
+  if (services.length) {
+    sets.push(`SELECT id FROM work_orders WHERE serviceName IN (${services.map(() => '?').join(', ')})`);
+    args.push(...services);
+  }
+  const found = `w.id IN (${sets.join(' UNION ALL ')})`;
+  // Order numbers are letters and digits only: any other text cannot be part of one.
+  if (!/^[0-9A-Za-z]+$/.test(t)) return where.add(found, ...args);
+  return where.add(`(${found} OR ${matches('w.workOrderNo')})`, ...args, like);
+}
+
+/** What order filters and reach read: the order and its customer; the other joins only add columns. */
+export const ORDER_FILTER_FROM = 'work_orders w JOIN customers c ON c.id = w.customerId';
 
 export const ORDER_FROM = `work_orders w
   JOIN customers c ON c.id = w.customerId
@@ -127,8 +164,8 @@ export function settleApplication(db: Db, applicationId: number): void {
 export const CAREGIVER_SELECT = `SELECT ${CAREGIVER_COLUMNS} FROM ${ORDER_FROM}`;
 export const SUPERVISOR_SELECT = `SELECT ${SUPERVISOR_COLUMNS} FROM ${ORDER_FROM}`;
 
-/** Photo addresses are stored as paths and answered under the origin the caller reached us at. */
-export function withFileUrls(request: { protocol: string; host: string }, row: Row): Row {
+/** Photo addresses are stored as paths and answered under our public origin. */
+export function withFileUrls(request: OriginSource, row: Row): Row {
   if (typeof row.pictureDescription !== 'string') return row;
   try {
     const list: unknown = JSON.parse(row.pictureDescription);

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 
 import { DAY, STAMP } from '../kit/clock';
+import { STAMP_FORMATS, dateIn, yearsAround } from '../kit/input';
 
 dayjs.extend(customParseFormat);
 
@@ -43,6 +44,17 @@ export function parseDay(text: unknown): Dayjs | undefined {
   const d = dayjs(text.trim().slice(0, 10), DAY, true);
   return d.isValid() ? d : undefined;
 }
+
+/** Orders are planned or moved within this many years either side of today. */
+export const ORDER_YEARS = 2;
+
+/** A day of an order as written ("YYYY-MM-DD", a time after it ignored); undefined when blank. */
+export const orderDay = (v: unknown, label: string): Dayjs | undefined =>
+  dateIn(v, label, yearsAround(ORDER_YEARS), [DAY, ...STAMP_FORMATS]);
+
+/** A date-time of an order as written; undefined when blank. */
+export const orderStamp = (v: unknown, label: string): Dayjs | undefined =>
+  dateIn(v, label, yearsAround(ORDER_YEARS), STAMP_FORMATS);
 
 export type SignInKind = 'in' | 'out';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
-import { SAMPLE_PNG, startBackend, type Caller, type TestBackend } from '../testing';
+import { now } from './clock';
+import { photoForm, startBackend, type Caller, type TestBackend } from '../testing';
 
 let backend: TestBackend;
 
@@ -21,14 +21,14 @@ function waitingOrders(staffId: number): string[] {
       "SELECT workOrderNo FROM work_orders WHERE staffId = ? AND workOrderDate = ? AND workOrderStatusDic = 'toBeServed'",
     )
     .pluck()
-    .all(staffId, dayjs().format('YYYY-MM-DD')) as string[];
+    .all(staffId, now().format('YYYY-MM-DD')) as string[];
 }
 const waitingOrder = (staffId: number) => waitingOrders(staffId)[0];
 
 const checkIn = (workOrderNo: string) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
-  reservedStartDate: dayjs().subtract(20, 'minute').format('YYYY-MM-DD HH:mm:ss'),
+  reservedStartDate: now().subtract(20, 'minute').format('YYYY-MM-DD HH:mm:ss'),
   checkinStatus: 1,
   checkinDistance: '12',
   checkinLon: 120.68133,
@@ -42,46 +42,50 @@ async function post(caller: Caller, url: string, body: object, key?: string) {
   return r.json();
 }
 
-function photoForm(): { payload: Buffer; contentType: string } {
-  const boundary = '----idemtest';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="door.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    SAMPLE_PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 describe('idempotency keys', () => {
   it('a re-sent clock with the same key gets the first reply and is recorded once', async () => {
     const c1 = await backend.as('caregiver1');
-    const no = waitingOrder(1);
-    const first = await post(c1, '/order/workOrder/signIn', checkIn(no), 'clock-key-0001');
+    const record = checkIn(waitingOrder(1));
+    const first = await post(c1, '/order/workOrder/signIn', record, 'clock-key-0001');
     expect(first.code).toBe(200);
     // Without the key the same record is refused as a second check-in; with it, the first reply comes back.
-    const again = await post(c1, '/order/workOrder/signIn', checkIn(no), 'clock-key-0001');
+    const again = await post(c1, '/order/workOrder/signIn', record, 'clock-key-0001');
     expect(again).toEqual(first);
-    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', no)).toBe(1);
-    const plain = await post(c1, '/order/workOrder/signIn', checkIn(no));
+    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', record.workOrderNo)).toBe(1);
+    const plain = await post(c1, '/order/workOrder/signIn', record);
     expect(plain.code).toBe(500);
   });
 
   it('replays a refusal as it was first answered, and runs concurrent re-sends once', async () => {
     const c1 = await backend.as('caregiver1');
-    const no = waitingOrder(1);
+    // One record, as a phone re-sends it: a record made again a second later is another body.
+    const record = checkIn(waitingOrder(1));
     const replies = await Promise.all(
-      [1, 2, 3].map(() => post(c1, '/order/workOrder/signIn', checkIn(no), 'clock-key-burst')),
+      [1, 2, 3].map(() => post(c1, '/order/workOrder/signIn', record, 'clock-key-burst')),
     );
     expect(replies.map((r) => r.code)).toEqual([200, 200, 200]);
-    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', no)).toBe(1);
+    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', record.workOrderNo)).toBe(1);
 
     const other = waitingOrders(1)[1];
     const refused = await post(c1, '/order/workOrder/signIn', { workOrderNo: other }, 'clock-key-refused');
     expect(refused).toMatchObject({ code: 500, msg: '打卡记录缺少签到或签退时间' });
-    expect(await post(c1, '/order/workOrder/signIn', checkIn(other), 'clock-key-refused')).toEqual(refused);
+    expect(await post(c1, '/order/workOrder/signIn', { workOrderNo: other }, 'clock-key-refused')).toEqual(
+      refused,
+    );
     expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', other)).toBe(0);
+  });
+
+  it('refuses a key re-sent with another body and does nothing for it', async () => {
+    const c1 = await backend.as('caregiver1');
+    const [first, second] = waitingOrders(1);
+    const record = checkIn(first);
+    expect((await post(c1, '/order/workOrder/signIn', record, 'clock-key-twice')).code).toBe(200);
+    const reused = await post(c1, '/order/workOrder/signIn', checkIn(second), 'clock-key-twice');
+    expect(reused).toEqual({ code: 422, msg: '幂等键已用于内容不同的请求，请勿重复使用' });
+    expect(count('SELECT COUNT(*) FROM sign_in_records WHERE workOrderNo = ?', second)).toBe(0);
+    // The same record with its fields in another order is the same request.
+    const reordered = Object.fromEntries(Object.entries(record).reverse());
+    expect((await post(c1, '/order/workOrder/signIn', reordered, 'clock-key-twice')).code).toBe(200);
   });
 
   it("keys are the caller's own: another user's identical key runs that user's request", async () => {

@@ -1,6 +1,11 @@
 // Typed readers for request input. A reader that cannot accept a value throws an InputError; the
 // app's error handler answers it in the envelope with its message, so no handler checks twice.
 import type { FastifyRequest } from 'fastify';
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { DAY, STAMP, now } from './clock';
+
+dayjs.extend(customParseFormat);
 
 export type Row = Record<string, unknown>;
 
@@ -106,3 +111,40 @@ export function pageOf(source: { pageNum?: unknown; pageSize?: unknown }, defaul
 
 /** Escapes a user's search text for LIKE, so % and _ are matched literally. */
 export const likeOf = (v: string) => `%${v.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Inclusive first and last day ("YYYY-MM-DD") a written date may fall on. */
+export interface DateWindow {
+  from: string;
+  to: string;
+}
+
+/** From `back` years before the backend's today to `ahead` years after it. */
+export function yearsAround(back: number, ahead = back): DateWindow {
+  return { from: now().subtract(back, 'year').format(DAY), to: now().add(ahead, 'year').format(DAY) };
+}
+
+/** From 1 January 1900 to the backend's today: birthdays, deaths, anything already past. */
+export const pastDays = (): DateWindow => ({ from: '1900-01-01', to: now().format(DAY) });
+
+export const DAY_FORMATS = [DAY];
+export const STAMP_FORMATS = [STAMP, 'YYYY-MM-DD HH:mm'];
+
+/**
+ * A real calendar date in one of `formats` whose day lies in `window`; undefined when blank.
+ * An impossible date ("2024-13-45") and one outside the window are refused with a message.
+ */
+export function dateIn(
+  v: unknown,
+  label: string,
+  window: DateWindow,
+  formats: string[] = DAY_FORMATS,
+): Dayjs | undefined {
+  if (blank(v)) return undefined;
+  const t = typeof v === 'string' ? v.trim() : '';
+  const d = formats.map((f) => dayjs(t, f, true)).find((x) => x.isValid());
+  if (!d) throw new InputError(`${label}格式不正确`);
+  const day = d.format(DAY);
+  if (day < window.from || day > window.to)
+    throw new InputError(`${label}须在${window.from}至${window.to}之间`);
+  return d;
+}

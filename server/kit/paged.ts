@@ -48,6 +48,54 @@ export interface PagedSpec {
   /** ORDER BY text; should end in a unique column so pages never overlap. */
   order: string;
   page: Page;
+  /**
+   * A unique column of the first table (`w.id`). When given, the page is picked on the filter and
+   * sort columns alone and only its own rows are read in full, so a deep or wide list does not
+   * build every matching row to keep twenty.
+   */
+  key?: string;
+  /**
+   * The joins the filter needs, when fewer than `from`: joins that match at most one row never
+   * change the count, and leaving them out lets the count read indexes alone.
+   */
+  countFrom?: string;
+}
+
+// The totals of recent lists, kept while the database is unchanged, so paging on through one list
+// counts it once: data_version moves with every other connection's (or process's) commit,
+// total_changes() with this connection's own writes.
+const TOTALS_KEPT = 200;
+const totals = new WeakMap<Database.Database, { version: string; counts: Map<string, number> }>();
+
+// A list's statements are compiled once per connection; their texts come from the code, so they are few.
+const STATEMENTS_KEPT = 500;
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept || kept.size >= STATEMENTS_KEPT) statements.set(db, (kept = new Map()));
+  let st = kept.get(sql);
+  if (!st) kept.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
+function countOf(db: Database.Database, sql: string, args: unknown[]): number {
+  const version = String(
+    statement(db, 'SELECT total_changes(), (SELECT data_version FROM pragma_data_version)').raw().get(),
+  );
+  let kept = totals.get(db);
+  if (!kept || kept.version !== version || kept.counts.size >= TOTALS_KEPT) {
+    kept = { version, counts: new Map() };
+    totals.set(db, kept);
+  }
+  const key = `${sql}\u0000${JSON.stringify(args)}`;
+  let total = kept.counts.get(key);
+  if (total === undefined) {
+    total = statement(db, sql)
+      .pluck()
+      .get(...args) as number;
+    kept.counts.set(key, total);
+  }
+  return total;
 }
 
 export function pagedQuery<T = Record<string, unknown>>(
@@ -56,12 +104,12 @@ export function pagedQuery<T = Record<string, unknown>>(
 ): { rows: T[]; total: number } {
   const clause = spec.where.clause();
   const args = spec.where.args;
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${spec.from} ${clause}`)
-    .pluck()
-    .get(...args) as number;
-  const rows = db
-    .prepare(`SELECT ${spec.columns} FROM ${spec.from} ${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`)
-    .all(...args, spec.page.limit, spec.page.offset) as T[];
+  const total = countOf(db, `SELECT COUNT(*) FROM ${spec.countFrom ?? spec.from} ${clause}`, args);
+  const pick = `${clause} ORDER BY ${spec.order} LIMIT ? OFFSET ?`;
+  const sql = spec.key
+    ? `SELECT ${spec.columns} FROM ${spec.from}
+       WHERE ${spec.key} IN (SELECT ${spec.key} FROM ${spec.from} ${pick}) ORDER BY ${spec.order}`
+    : `SELECT ${spec.columns} FROM ${spec.from} ${pick}`;
+  const rows = statement(db, sql).all(...args, spec.page.limit, spec.page.offset) as T[];
   return { rows, total };
 }

@@ -23,12 +23,28 @@ export function failReply(msg: string, code = 500) {
   return { code, msg };
 }
 
-/** Origin the caller reached us at, so stored relative paths can be handed out as absolute URLs. */
-export function originOf(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
+/** What an address is built from: the app the request reached, never a header it carries. */
+export interface OriginSource {
+  server: {
+    settings: { publicOrigin: string; host: string; port: number };
+    server: { address(): unknown };
+  };
 }
 
-export function absoluteUrl(request: { protocol: string; host: string }, path: string): string {
+/**
+ * The origin our own addresses are handed out under: the configured public origin, else the
+ * address the backend listens on. The Host header is the caller's to choose, so it is not used.
+ */
+export function originOf(request: OriginSource): string {
+  const { settings, server } = request.server;
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const bound = server.address() as { port?: number } | null;
+  const port = typeof bound === 'object' && bound?.port ? bound.port : settings.port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export function absoluteUrl(request: OriginSource, path: string): string {
   return /^https?:\/\//i.test(path) || path === ''
     ? path
     : `${originOf(request)}${path.startsWith('/') ? '' : '/'}${path}`;

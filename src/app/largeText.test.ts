@@ -25,7 +25,10 @@ describe('htmlTextChange', () => {
 
   it.each([
     { control: '<input id="t" style="font-size:14px" placeholder="账号">', after: '18px' },
-    { control: '<textarea id="t" style="font-size:14px" placeholder="请输入备注"></textarea>', after: '18px' },
+    {
+      control: '<textarea id="t" style="font-size:14px" placeholder="请输入备注"></textarea>',
+      after: '18px',
+    },
     { control: '<input id="t" style="font-size:20px">', after: '20px' },
   ])('raises typed text and placeholders: $control shows at $after', ({ control, after }) => {
     document.body.innerHTML = `<div id="root"><label>标签</label>${control}</div>`;

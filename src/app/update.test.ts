@@ -28,7 +28,11 @@ describe('a resource package installed in the background', () => {
       },
     };
     setPlatform(createTestPlatform(phone));
-    useAppStore().SET_VERSION_DATA({ versionNo: '1.4.18', silentUpgrade: 1, versionUrl: 'https://x/app.wgt' });
+    useAppStore().SET_VERSION_DATA({
+      versionNo: '1.4.18',
+      silentUpgrade: 1,
+      versionUrl: 'https://x/app.wgt',
+    });
 
     await startUpdate({ versionUrl: 'https://x/app.wgt', silentUpgrade: 1 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defaultAnswer, mountShell, supervisorUser } from '@/app/testing/harness';
 import { clearDicts } from '@/kit/useDict';
+import { now } from '@/services/clock';
 import { formatDate } from '@/services/values';
 import ConfirmApproval from './ConfirmApproval.vue';
 import OrderStaffDayDetailList from './OrderStaffDayDetailList.vue';
@@ -44,7 +45,7 @@ describe('appointment confirmation', () => {
       shell.sent
         .filter((s) => s.url.includes('/order/orderStaffDay/list'))
         .map((s) => new URL(s.url, 'http://x').searchParams);
-    const today = formatDate(new Date(), 'YYYY-MM-DD');
+    const today = formatDate(now(), 'YYYY-MM-DD');
     expect(sent().at(-1)?.get('workOrderDate')).toBe(today);
     expect(document.body.textContent).toContain('未确认(2)');
 

@@ -35,12 +35,15 @@ const QUESTIONS: QuestionnaireDetail[] = [
 
 let backend: ReturnType<typeof fakeBackend>;
 
-async function open(upload: object = okReply({ ossId: 1, url: 'https://files.test/1.png' })) {
+async function open(
+  upload: object = okReply({ ossId: 1, url: 'https://files.test/1.png' }),
+  questions: QuestionnaireDetail[] = QUESTIONS,
+) {
   setPlatform(createTestPlatform());
   backend = fakeBackend({
     'GET /customer/customer/5': okReply({ id: '5', name: '王奶奶' }),
     'GET /question/questionnaire/900': okReply({
-      questionnaireDetailList: QUESTIONS,
+      questionnaireDetailList: questions,
       questionnaireDetailLogicList: [],
     }),
     'POST /question/questionnaire/answer': okReply('77'),
@@ -118,6 +121,30 @@ describe('answering screen', () => {
       message: '是否中途退出并取消评估?',
     });
     expect(router.currentRoute.value.name).toBe('questionDetail');
+  });
+
+  it('an option picked in the pop-up is the answer the field shows and the sheet sends', async () => {
+    const { wrapper } = await open(undefined, [
+      {
+        id: '21',
+        type: 4,
+        subTitle: '民族',
+        content: '[{"required":true}]',
+        option: '["汉族","回族"]',
+        isHide: 0,
+      },
+    ]);
+    await wrapper.find('.question-item .van-field').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.van-picker-column__item')[1].trigger('click');
+    await wrapper.find('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    expect((wrapper.find('.question-item .van-field input').element as HTMLInputElement).value).toBe('回族');
+    await wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(backend.to('POST', '/question/questionnaire/answer')[0].body).toMatchObject({
+      questionnaireFeedbackList: [{ questionnaireDetailId: '21', answer: '回族' }],
+    });
   });
 
   it('a failed photo upload says so, leaves the question unanswered and frees the submit button', async () => {

@@ -13,6 +13,8 @@ import {
   isEditMode,
   newCustomerRecord,
   pickerDay,
+  pickerKindFor,
+  placeholderFor,
   validateCustomer,
   visibility,
 } from './customerForm';
@@ -189,6 +191,12 @@ describe('mode and loading', () => {
     ['0', false],
   ])('isEdit %s means edit: %s', (value, edit) => {
     expect(isEditMode(value)).toBe(edit);
+  });
+
+  it('the detail view shows its own placeholder and opens no picker', () => {
+    expect([placeholderFor(true, '选填', ''), placeholderFor(false, '选填', '')]).toEqual(['选填', '']);
+    expect([placeholderFor(true, '必选'), placeholderFor(false, '必选')]).toEqual(['必选', '必选']);
+    expect([pickerKindFor(true, 'dict'), pickerKindFor(false, 'dict')]).toEqual(['dict', 'text']);
   });
 
   it('builds the working copies of a loaded record', () => {

@@ -27,6 +27,16 @@ export function isEditMode(isEdit: unknown): boolean {
   return true;
 }
 
+/** A field's placeholder: the detail view has its own text, often none. */
+export function placeholderFor(edit: boolean, editText: string, detailText = editText): string {
+  return edit ? editText : detailText;
+}
+
+/** Pickers open only while editing; the detail view shows their text. */
+export function pickerKindFor<K extends string>(edit: boolean, kind: K): K | 'text' {
+  return edit ? kind : 'text';
+}
+
 export function emptyRelative(): FamilyMember {
   return {
     name: '',

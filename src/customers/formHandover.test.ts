@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { now } from '@/services/clock';
 import { PageScratch } from '@/services/storage';
 import { companionOf, dropCompanion, handOver } from './formHandover';
 import { editDecision } from './customerSave';
@@ -20,10 +21,10 @@ describe('the form hand-over', () => {
     expect(companion).toEqual({ loaded, previews });
     // Still paused as loaded: no new go-out date; back to normal from deceased: the question.
     expect(
-      editDecision({ ...back, serviceStatus: '5', status: 4 }, companion?.loaded, new Date()).goOutDate,
+      editDecision({ ...back, serviceStatus: '5', status: 4 }, companion?.loaded, now()).goOutDate,
     ).toBeUndefined();
     expect(
-      editDecision({ ...back, serviceStatus: '4', status: 1 }, { ...loaded, serviceStatus: 4 }, new Date())
+      editDecision({ ...back, serviceStatus: '4', status: 1 }, { ...loaded, serviceStatus: 4 }, now())
         .asksDiscard,
     ).toBe(true);
   });

@@ -3,9 +3,10 @@
 import DOMPurify, { type Config } from 'dompurify';
 
 // Forms and their controls could collect a password and post it elsewhere; style elements could
-// restyle the whole app. Neither belongs in a notice.
+// restyle the whole app; an open dialog draws over the screen. None belongs in a notice.
 const FORBID_TAGS = [
   'style',
+  'dialog',
   'form',
   'input',
   'button',
@@ -19,18 +20,24 @@ const FORBID_TAGS = [
   'output',
 ];
 const FORBID_ATTR = ['action', 'formaction', 'form', 'srcset', 'target', 'ping'];
-const COVERING_POSITION = /^(fixed|absolute)$/i;
-const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+// Properties that move a box out of its place or paint beyond it: positions and their offsets,
+// stacking, transforms and motion paths, shadows and outlines.
+const OUT_OF_PLACE =
+  /^(position|top|right|bottom|left|inset(-.+)?|z-index|transform(-.+)?|translate|rotate|scale|offset(-.+)?|box-shadow|outline(-.+)?)$/i;
+const MARGIN = /^margin(-.+)?$/i;
+// A negative length, or arithmetic that may come out negative.
+const NEGATIVE = /(^|[\s(,])-|calc\(|min\(|clamp\(/i;
+const CSS_URL = /url\(|image-set\(|image\(/i;
 const INLINE_IMAGE = /^data:image\/(png|jpe?g|gif|webp);/i;
 
 export interface RichTextOptions {
-  /** Origins whose images may load over plain HTTP: the page's and the backend's. */
+  /** Origins pictures may come from: the page's, the backend's and the configured image hosts. */
   ownOrigins: readonly string[];
   /** Base for relative addresses (the page's address). */
   base: string;
 }
 
-/** Whether an image address may load: over HTTPS, from one of our origins, or carried inline. */
+/** Whether a picture address may load: from one of our origins, or carried inline. */
 export function imageAllowed(src: string, { ownOrigins, base }: RichTextOptions): boolean {
   const text = src.trim();
   if (INLINE_IMAGE.test(text)) return true;
@@ -40,41 +47,40 @@ export function imageAllowed(src: string, { ownOrigins, base }: RichTextOptions)
   } catch {
     return false;
   }
-  return url.protocol === 'https:' || ownOrigins.includes(url.origin);
+  return ownOrigins.includes(url.origin);
 }
 
-function cleanStyle(el: Element, options: RichTextOptions): void {
+function cleanStyle(el: Element): void {
   const style = (el as HTMLElement).style;
   if (!style) {
     el.removeAttribute('style');
     return;
   }
   // Read back through the CSS parser, so escapes and odd spacing cannot hide a declaration.
-  if (COVERING_POSITION.test(style.getPropertyValue('position').trim())) style.removeProperty('position');
-  style.removeProperty('z-index');
   for (const name of Array.from(style)) {
     const value = style.getPropertyValue(name);
-    for (const [, , address] of value.matchAll(CSS_URL)) {
-      if (!imageAllowed(address, options)) {
-        style.removeProperty(name);
-        break;
-      }
-    }
+    if (OUT_OF_PLACE.test(name) || CSS_URL.test(value) || (MARGIN.test(name) && NEGATIVE.test(value)))
+      style.removeProperty(name);
   }
   if (!style.length) el.removeAttribute('style');
 }
+
+// Attributes whose address the browser fetches by itself (links are only followed on a tap).
+const FETCHED = ['src', 'poster', 'background'];
+const SVG_FETCHED = ['href', 'xlink:href'];
 
 export function createRichTextSanitiser(options: RichTextOptions): (html: string) => string {
   // Our own instance: hooks on the shared one would apply to every other caller too.
   const purify = DOMPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    if (el.hasAttribute?.('style')) cleanStyle(el, options);
+    if (el.hasAttribute?.('style')) cleanStyle(el);
     if (el.tagName === 'IMG' && !imageAllowed(el.getAttribute('src') ?? '', options)) {
       el.remove();
       return;
     }
-    for (const attr of ['poster', 'background']) {
+    const inSvg = el.namespaceURI === 'http://www.w3.org/2000/svg';
+    for (const attr of inSvg ? [...FETCHED, ...SVG_FETCHED] : FETCHED) {
       const value = el.getAttribute?.(attr);
       if (value !== null && value !== undefined && !imageAllowed(value, options)) el.removeAttribute(attr);
     }

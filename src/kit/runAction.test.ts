@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailToast, showToast } from 'vant';
 import { ApiClient, __setAdapter, type Envelope, type NetworkAdapter } from '@/services/http';
-import { NO_ANSWER_TEXT, runAction, useAction, type ActionResult } from './runAction';
+import { createTestPlatform, setPlatform } from '@/platform';
+import { __resetNetwork, watchNetwork } from '@/platform/network';
+import { NO_ANSWER_TEXT, OFFLINE_TEXT, runAction, useAction, type ActionResult } from './runAction';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -154,5 +156,27 @@ describe('useAction', () => {
       data: 1,
     });
     expect(runs).toEqual(['first', 'third']);
+  });
+});
+
+describe('with no network', () => {
+  afterEach(() => __resetNetwork());
+
+  it.each([
+    [{}, [OFFLINE_TEXT]],
+    [{ quiet: true }, []],
+  ])('%j: the call is not made, and the user hears so at once', async (options, messages) => {
+    const phone = createTestPlatform();
+    setPlatform(phone);
+    watchNetwork();
+    phone.emitNetwork(false);
+    const call = vi.fn(async () => ({ code: 200, data: 1 }) as Envelope<number>);
+    expect(await runAction(call, options)).toEqual({ kind: 'no-answer' });
+    expect(call).not.toHaveBeenCalled();
+    expect(shown()).toEqual(messages);
+
+    phone.emitNetwork(true);
+    expect(await runAction(call, options)).toEqual({ kind: 'done', data: 1 });
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });

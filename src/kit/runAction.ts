@@ -2,11 +2,13 @@ import { ref, type Ref } from 'vue';
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { ok, toastShownFor, type Envelope } from '@/services/http';
+import { isOffline } from '@/platform/network';
 
 export { ok };
 
 export const NO_ANSWER_TEXT = '网络异常，请稍后重试';
 export const REFUSED_TEXT = '操作失败';
+export const OFFLINE_TEXT = '网络未连接，请连接网络后重试';
 // What the HTTP client makes of a reply it cannot read; it has shown this text itself.
 const UNREADABLE_TEXT = '服务器返回数据异常';
 
@@ -57,12 +59,17 @@ function refusal<T>(reply: Envelope<unknown>, answered: boolean, quiet: boolean)
 /**
  * Runs one backend call and says what became of it, with exactly one message for a failure:
  * the backend's `msg` (or "操作失败") for a refusal, "网络异常，请稍后重试" when no reply came.
- * Anything else thrown is a fault in our code and goes on to the global error handler.
+ * Anything else thrown is a fault in our code and goes on to the global error handler. With no
+ * network at all the call is not made: the user hears so at once instead of after a timeout.
  */
 export async function runAction<T>(
   call: () => Promise<Envelope<T>>,
   { quiet = false }: RunOptions = {},
 ): Promise<ActionResult<T | undefined>> {
+  if (isOffline()) {
+    if (!quiet) showToast(OFFLINE_TEXT);
+    return { kind: 'no-answer' };
+  }
   let reply: Envelope<T>;
   try {
     reply = await call();

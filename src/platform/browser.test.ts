@@ -204,3 +204,83 @@ describe('what a browser cannot do', () => {
     }
   });
 });
+
+describe('network in the browser', () => {
+  it("follows the browser's online and offline events", async () => {
+    const p = createBrowserPlatform();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await p.networkOnline()).toBe(false);
+    const seen: boolean[] = [];
+    p.onNetworkChange((online) => seen.push(online));
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('reminders in the browser', () => {
+  afterEach(() => vi.useRealTimers());
+  const start = Date.parse('2027-01-04T08:00:00+08:00');
+  const reminder = (id: number, minutes: number) => ({
+    id,
+    title: '到访提醒',
+    body: `r${id}`,
+    at: new Date(start + minutes * 60_000),
+    extra: { workOrderId: `W${id}` },
+  });
+
+  it('each comes due once at its minute; a new schedule replaces the old; past ones never come', async () => {
+    vi.useFakeTimers({ now: start });
+    const p = createBrowserPlatform();
+    const shown: number[] = [];
+    p.onReminderShown((r) => shown.push(r.id));
+    await p.scheduleReminders([reminder(1, 15), reminder(2, 30), reminder(3, -1)]);
+    vi.advanceTimersByTime(15 * 60_000 - 1);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([1]);
+    // the next load: reminder 1 is behind, 2 is gone from the list, 4 is new
+    await p.scheduleReminders([reminder(1, 15), reminder(4, 40)]);
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(shown).toEqual([1, 4]);
+  });
+
+  it('shows a system notification only where the user allowed it, and a tap on it opens the subject', async () => {
+    vi.useFakeTimers({ now: start });
+    const made: { title: string; onclick?: () => void; close: () => void }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick?: () => void;
+      close = vi.fn();
+      constructor(public title: string) {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const p = createBrowserPlatform();
+    const taps: unknown[] = [];
+    p.onReminderTap((extra) => taps.push(extra));
+    await p.scheduleReminders([reminder(1, 1)]);
+    vi.advanceTimersByTime(60_000);
+    expect(made.map((n) => n.title)).toEqual(['到访提醒']);
+    made[0].onclick?.();
+    expect(taps).toEqual([{ workOrderId: 'W1' }]);
+
+    FakeNotification.permission = 'default';
+    await p.scheduleReminders([reminder(2, 3)]);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(made).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('cancelled reminders never come', async () => {
+    vi.useFakeTimers({ now: start });
+    const p = createBrowserPlatform();
+    const shown: number[] = [];
+    p.onReminderShown((r) => shown.push(r.id));
+    await p.scheduleReminders([reminder(1, 15)]);
+    await p.cancelReminders();
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(shown).toEqual([]);
+  });
+});

@@ -16,6 +16,15 @@ const m = vi.hoisted(() => {
     Geolocation: { checkPermissions: fn(), requestPermissions: fn(), getCurrentPosition: fn() },
     Preferences: { keys: fn(), get: fn(), set: fn(), remove: fn() },
     PushNotifications: { register: fn(), addListener: fn(), checkPermissions: fn() },
+    LocalNotifications: {
+      schedule: fn(),
+      getPending: fn(),
+      cancel: fn(),
+      checkPermissions: fn(),
+      requestPermissions: fn(),
+      addListener: fn(),
+    },
+    Network: { getStatus: fn(), addListener: fn() },
     SplashScreen: { hide: fn() },
     StatusBar: { setStyle: fn(), setBackgroundColor: fn() },
     Toast: { show: fn() },
@@ -47,6 +56,8 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: m.Filesystem, Directory: {
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: m.Geolocation }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: m.Preferences }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: m.PushNotifications }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: m.LocalNotifications }));
+vi.mock('@capacitor/network', () => ({ Network: m.Network }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: m.SplashScreen }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: m.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT' } }));
 vi.mock('@capacitor/toast', () => ({ Toast: m.Toast }));
@@ -136,6 +147,25 @@ describe('camera and files', () => {
     expect(m.Camera.getPhoto).toHaveBeenCalledWith(
       expect.objectContaining({ resultType: 'uri', source: 'CAMERA' }),
     );
+  });
+
+  it.each([
+    [undefined, { width: 1920, height: 1920, quality: 80 }],
+    [
+      { maxEdge: 2560, quality: 0.9 },
+      { width: 2560, height: 2560, quality: 90 },
+    ],
+    [{ maxEdge: 0, quality: 0.8 }, {}],
+  ])('asks the camera for a picture within %j', async (size, asked) => {
+    m.Camera.getPhoto.mockResolvedValue({ path: 'file:///data/cache/s.jpg', format: 'jpeg' });
+    await onPhone(ANDROID).takePhoto(size);
+    const options = m.Camera.getPhoto.mock.calls[0][0] as Record<string, unknown>;
+    expect({ width: options.width, height: options.height, quality: options.quality }).toEqual({
+      width: undefined,
+      height: undefined,
+      quality: undefined,
+      ...asked,
+    });
   });
 
   it.each([
@@ -536,5 +566,137 @@ describe('outside requests and storage', () => {
     expect(await p.secureGet('loginInfo')).toBeUndefined();
     await p.secureSet('loginInfo', '{"username":"a"}');
     expect(m.SecureStorage.setItem).toHaveBeenCalledWith('loginInfo', '{"username":"a"}');
+  });
+});
+
+/** The listener the adapter gave the plugin for one event. */
+function listenerOf(plugin: { addListener: ReturnType<typeof vi.fn> }, event: string) {
+  const call = plugin.addListener.mock.calls.find((c) => c[0] === event);
+  if (!call) throw new Error(`no listener for ${event}`);
+  return call[1] as (payload: unknown) => void;
+}
+
+describe('network', () => {
+  it('reads the status and reports every change', async () => {
+    m.Network.getStatus.mockResolvedValue({ connected: false, connectionType: 'none' });
+    m.Network.addListener.mockResolvedValue({ remove: vi.fn() });
+    const p = onPhone(ANDROID);
+    expect(await p.networkOnline()).toBe(false);
+    const seen: boolean[] = [];
+    p.onNetworkChange((online) => seen.push(online));
+    listenerOf(m.Network, 'networkStatusChange')({ connected: true, connectionType: 'wifi' });
+    listenerOf(m.Network, 'networkStatusChange')({ connected: false, connectionType: 'none' });
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('an unreadable status counts as online, so the request itself finds out', async () => {
+    m.Network.getStatus.mockRejectedValue(new Error('not implemented'));
+    expect(await onPhone(ANDROID).networkOnline()).toBe(true);
+  });
+});
+
+describe('reminders', () => {
+  const at = (minutes: number) => new Date(Date.parse('2027-01-04T08:00:00+08:00') + minutes * 60_000);
+  const reminder = (id: number, minutes: number) => ({
+    id,
+    title: '到访提醒',
+    body: `r${id}`,
+    at: at(minutes),
+    extra: { workOrderId: `W${id}` },
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: at(0), toFake: ['Date'] });
+    m.LocalNotifications.getPending.mockResolvedValue({ notifications: [{ id: 7 }, { id: 8 }] });
+    m.LocalNotifications.checkPermissions.mockResolvedValue({ display: 'granted' });
+  });
+
+  it('replaces what was scheduled with the reminders still ahead, allowed while the phone idles', async () => {
+    const p = onPhone(ANDROID);
+    expect(await p.scheduleReminders([reminder(1, 15), reminder(2, -5)])).toEqual({ ok: true });
+    expect(m.LocalNotifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 7 }, { id: 8 }] });
+    expect(m.LocalNotifications.schedule).toHaveBeenCalledWith({
+      notifications: [
+        {
+          id: 1,
+          title: '到访提醒',
+          body: 'r1',
+          schedule: { at: at(15), allowWhileIdle: true },
+          extra: { workOrderId: 'W1' },
+        },
+      ],
+    });
+    const cancelled = m.LocalNotifications.cancel.mock.invocationCallOrder[0];
+    expect(cancelled).toBeLessThan(m.LocalNotifications.schedule.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['asks once and schedules when allowed', 'granted', 1],
+    ['schedules nothing when refused', 'denied', 0],
+  ])('with the permission still to ask: %s', async (_case, answer, scheduled) => {
+    m.LocalNotifications.checkPermissions.mockResolvedValue({ display: 'prompt' });
+    m.LocalNotifications.requestPermissions.mockResolvedValue({ display: answer });
+    const result = await onPhone(ANDROID).scheduleReminders([reminder(1, 15)]);
+    expect(result.ok).toBe(scheduled === 1);
+    expect(m.LocalNotifications.schedule).toHaveBeenCalledTimes(scheduled);
+  });
+
+  it('cancels all at logout, and a plugin failure is a result, not a throw', async () => {
+    const p = onPhone(ANDROID);
+    await p.cancelReminders();
+    expect(m.LocalNotifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 7 }, { id: 8 }] });
+    m.LocalNotifications.schedule.mockRejectedValueOnce(new Error('exact alarms off'));
+    expect(await p.scheduleReminders([reminder(1, 15)])).toMatchObject({ ok: false, reason: 'failed' });
+  });
+
+  it('hands a tap its subject and a reminder shown in the foreground to the banner', () => {
+    m.LocalNotifications.addListener.mockResolvedValue({ remove: vi.fn() });
+    const p = onPhone(ANDROID);
+    const taps: unknown[] = [];
+    const shown: unknown[] = [];
+    p.onReminderTap((extra) => taps.push(extra));
+    p.onReminderShown((r) => shown.push(r));
+    listenerOf(
+      m.LocalNotifications,
+      'localNotificationActionPerformed',
+    )({
+      actionId: 'tap',
+      notification: { id: 1, title: 't', body: 'b', extra: { workOrderId: 'W1', junk: 3 } },
+    });
+    listenerOf(
+      m.LocalNotifications,
+      'localNotificationReceived',
+    )({
+      id: 1,
+      title: '到访提醒',
+      body: 'b',
+      schedule: { at: at(15) },
+      extra: { workOrderId: 'W1' },
+    });
+    expect(taps).toEqual([{ workOrderId: 'W1' }]);
+    expect(shown).toEqual([
+      { id: 1, title: '到访提醒', body: 'b', at: at(15), extra: { workOrderId: 'W1' } },
+    ]);
+  });
+});
+
+describe('push notifications that arrive', () => {
+  it.each([
+    [
+      { title: '派单通知', body: '新工单', data: { workOrderId: 'W9' } },
+      { title: '派单通知', body: '新工单', data: { workOrderId: 'W9' } },
+    ],
+    [{ data: null }, { data: {} }],
+  ])('a tap on %j hands the app %j', (notification, message) => {
+    m.PushNotifications.addListener.mockResolvedValue({ remove: vi.fn() });
+    const p = onPhone(ANDROID);
+    const taps: unknown[] = [];
+    const received: unknown[] = [];
+    p.onPushTap((msg) => taps.push(msg));
+    p.onPushReceived((msg) => received.push(msg));
+    listenerOf(m.PushNotifications, 'pushNotificationActionPerformed')({ actionId: 'tap', notification });
+    listenerOf(m.PushNotifications, 'pushNotificationReceived')(notification);
+    expect(taps).toEqual([message]);
+    expect(received).toEqual([message]);
   });
 });

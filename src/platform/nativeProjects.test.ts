@@ -128,6 +128,18 @@ const CAPABILITIES: {
     entitlements: ['aps-environment'],
   },
   {
+    capability: 'visit and check-out reminders at their minute, kept over a restart of the phone',
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+  },
+  {
+    capability: 'network state for the offline line',
+    permissions: ['android.permission.ACCESS_NETWORK_STATE'],
+  },
+  {
     capability: 'navigation app detection',
     packages: NAV_APPS.map((app) => app.androidPackage),
     schemes: NAV_APPS.map((app) => app.iosScheme.replace(/:\/\/$/, '')),
@@ -152,6 +164,26 @@ describe('native declarations of the device layer', () => {
     for (const key of need.entitlements ?? []) expect(entitlements[key], key).toBeTruthy();
     for (const [name, value] of Object.entries(need.metaData ?? {})) expect(metaData[name], name).toBe(value);
     for (const target of iosTargets) expect(atLeast(target, need.iosTarget ?? '0'), target).toBe(true);
+  });
+
+  it('builds every native plugin the client depends on into both projects', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) =>
+        /capacitor/.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+    );
+    expect(plugins).toContain('@capacitor/local-notifications');
+    expect(plugins).toContain('@capacitor/network');
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    for (const name of plugins) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(settings, name).toContain(
+        `project(':${project}').projectDir = new File('../node_modules/${name}/android')`,
+      );
+      expect(build, name).toContain(`implementation project(':${project}')`);
+      expect(podfile, name).toContain(`:path => '../../node_modules/${name}'`);
+    }
   });
 
   it('shares photos and packages through the provider the plugins look up', () => {

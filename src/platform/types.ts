@@ -44,6 +44,8 @@ export interface AppCapability {
   /** Which adapter is live: lets screens say plainly what the browser cannot do. */
   readonly kind: 'capacitor' | 'browser' | 'test';
   onReady(handler: () => void): void;
+  /** Loads, while the network is there, what the adapter needs later (after login). */
+  preload(): void;
   hideSplash(): Promise<void>;
   onBackButton(handler: () => void): void;
   moveToBackground(): Promise<void>;
@@ -60,9 +62,18 @@ export interface AppCapability {
   isAppInstalled(androidPackage: string, iosScheme: string): Promise<boolean>;
 }
 
+/**
+ * The size a shot is asked for: its long edge at most `maxEdge` pixels (0: the camera's original),
+ * JPEG at `quality` (0–1). A picture already within the edge is left as it came.
+ */
+export interface PhotoSize {
+  maxEdge: number;
+  quality: number;
+}
+
 /** Camera shots and the files they name. */
 export interface FilesCapability {
-  takePhoto(): Promise<Shot>;
+  takePhoto(size?: PhotoSize): Promise<Shot>;
   fileInfo(path: string): Promise<FileInfo>;
   readFile(path: string): Promise<FileData>;
   /**
@@ -88,11 +99,49 @@ export interface DialogsCapability {
   closeWaiting(): Promise<void>;
 }
 
-/** Push client id and the notification settings. */
+/** A push notification as the app reads it: `data` is the payload the sender added, as it came. */
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
+/** Push client id, the notification settings and the notifications that arrive. */
 export interface PushCapability {
   pushClientId(): Promise<string | undefined>;
   notificationState(): Promise<NotificationState>;
   openNotificationSettings(): Promise<Done>;
+  /** A push that arrived while the app is in the foreground (the system shows none then). */
+  onPushReceived(handler: (message: PushMessage) => void): void;
+  /** A tap on a push notification; on phones also the tap that started the app. */
+  onPushTap(handler: (message: PushMessage) => void): void;
+}
+
+/** A notification the phone shows by itself at a time, with or without the app running. */
+export interface Reminder {
+  /** Stable per subject, a whole number below 2^31 (the phones' limit). */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  /** Handed back with a tap: what the reminder is about. */
+  extra: Record<string, string>;
+}
+
+/** Reminders at a time: local notifications on phones, timers with an in-app banner in the browser. */
+export interface RemindersCapability {
+  /** Replaces every reminder scheduled before with these (past ones are dropped). */
+  scheduleReminders(list: Reminder[]): Promise<Done>;
+  cancelReminders(): Promise<void>;
+  /** A reminder that came due while the app is open, for the in-app banner. */
+  onReminderShown(handler: (reminder: Reminder) => void): void;
+  onReminderTap(handler: (extra: Record<string, string>) => void): void;
+}
+
+/** Whether the phone has a network at all (not whether the backend answers). */
+export interface NetworkCapability {
+  networkOnline(): Promise<boolean>;
+  onNetworkChange(handler: (online: boolean) => void): void;
 }
 
 export interface ScannerCapability {
@@ -139,6 +188,8 @@ export interface Platform
     LocationCapability,
     DialogsCapability,
     PushCapability,
+    RemindersCapability,
+    NetworkCapability,
     ScannerCapability,
     DiallerCapability,
     AudioCapability,

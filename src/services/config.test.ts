@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildConfig, config, joinUrl } from './config';
+import { buildConfig, config, imageOrigins, joinUrl } from './config';
 
 const PAGE = 'http://127.0.0.1:8080';
 
@@ -166,5 +166,46 @@ describe('deployment settings', () => {
     expect(broken.customerFormDefaults.communityId).toBe('1727633000941494274');
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('image origins', () => {
+  it.each([
+    ['production', { MODE: 'production' }, '', ['https://care.halvern.cn']],
+    [
+      'production with its own picture host',
+      { MODE: 'production', VITE_INTRO_IMAGE_HOST: 'https://img.halvern.cn/intro' },
+      '',
+      ['https://care.halvern.cn', 'https://img.halvern.cn'],
+    ],
+    ['demo', { MODE: 'demo' }, 'http://127.0.0.1:4173', ['http://127.0.0.1:4173']],
+  ])('%s: the backend and the configured picture host', (_name, env, page, origins) => {
+    expect(imageOrigins(buildConfig(env, page), 'https://localhost/')).toEqual(origins);
+  });
+});
+
+describe('photo and reminder settings', () => {
+  it('ship 1920 px at 0.8, recognition 2560 px at 0.9, reminders 15 minutes ahead', () => {
+    expect(buildConfig({}, PAGE)).toMatchObject({
+      photoMaxEdge: 1920,
+      photoQuality: 0.8,
+      recognitionPhotoMaxEdge: 2560,
+      recognitionPhotoQuality: 0.9,
+      visitReminderMinutes: 15,
+    });
+  });
+
+  it.each([
+    ['VITE_PHOTO_MAX_EDGE', '0', 'photoMaxEdge', 0],
+    ['VITE_PHOTO_MAX_EDGE', '1280', 'photoMaxEdge', 1280],
+    ['VITE_PHOTO_MAX_EDGE', '-5', 'photoMaxEdge', 1920],
+    ['VITE_PHOTO_MAX_EDGE', 'big', 'photoMaxEdge', 1920],
+    ['VITE_PHOTO_QUALITY', '0.6', 'photoQuality', 0.6],
+    ['VITE_PHOTO_QUALITY', '80', 'photoQuality', 0.8],
+    ['VITE_RECOGNITION_PHOTO_MAX_EDGE', '0', 'recognitionPhotoMaxEdge', 0],
+    ['VITE_VISIT_REMINDER_MINUTES', '30', 'visitReminderMinutes', 30],
+    ['VITE_VISIT_REMINDER_MINUTES', '0', 'visitReminderMinutes', 15],
+  ] as const)('%s=%s gives %s %s', (name, value, key, expected) => {
+    expect(buildConfig({ [name]: value }, PAGE)[key]).toBe(expected);
   });
 });

@@ -43,6 +43,15 @@ export interface AppConfig {
   reportQuestionnaireIds: string[];
   alwaysHiddenQuestionId: string;
   appVersion: string;
+  /** Longest edge in pixels of a service photo as uploaded; 0 keeps the camera's original. */
+  photoMaxEdge: number;
+  /** JPEG quality (0–1) of a service photo made smaller. */
+  photoQuality: number;
+  /** The same two for pictures read by recognition (ID card, medicine box): they need more detail. */
+  recognitionPhotoMaxEdge: number;
+  recognitionPhotoQuality: number;
+  /** Minutes before an order's start at which its visit reminder fires. */
+  visitReminderMinutes: number;
   /** How long a request may wait for its reply before it counts as unanswered, in ms. */
   requestTimeoutMs: number;
   /** The same for a file upload, which takes longer on a slow link. */
@@ -98,9 +107,11 @@ function idValue(raw: string): number | string {
   return /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
 }
 
-function millis(env: ConfigEnv, name: string, fallback: number): number {
-  const value = Number(text(env, name, ''));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+/** A number within [min, max]; anything else (text, out of range) gives the fallback. */
+function numberIn(env: ConfigEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, '');
+  const value = raw === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= min && value <= max ? value : fallback;
 }
 
 function list(env: ConfigEnv, name: string, fallback: string[]): string[] {
@@ -169,9 +180,27 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
     ]),
     alwaysHiddenQuestionId: text(env, 'VITE_ALWAYS_HIDDEN_QUESTION_ID', '1680037182935621634'),
     appVersion: text(env, 'VITE_APP_VERSION', '1.4.17'),
-    requestTimeoutMs: millis(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
-    uploadTimeoutMs: millis(env, 'VITE_UPLOAD_TIMEOUT_MS', 120_000),
+    photoMaxEdge: Math.round(numberIn(env, 'VITE_PHOTO_MAX_EDGE', 1920, 0, 16384)),
+    photoQuality: numberIn(env, 'VITE_PHOTO_QUALITY', 0.8, 0.1, 1),
+    recognitionPhotoMaxEdge: Math.round(numberIn(env, 'VITE_RECOGNITION_PHOTO_MAX_EDGE', 2560, 0, 16384)),
+    recognitionPhotoQuality: numberIn(env, 'VITE_RECOGNITION_PHOTO_QUALITY', 0.9, 0.1, 1),
+    visitReminderMinutes: Math.round(numberIn(env, 'VITE_VISIT_REMINDER_MINUTES', 15, 1, 240)),
+    requestTimeoutMs: numberIn(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    uploadTimeoutMs: numberIn(env, 'VITE_UPLOAD_TIMEOUT_MS', 120_000, 1000, 3_600_000),
   };
+}
+
+/** Origins pictures may come from besides the page's own: the backend and the image hosts. */
+export function imageOrigins(cfg: Pick<AppConfig, 'baseUrl' | 'introImageHost'>, base: string): string[] {
+  const origins = new Set<string>();
+  for (const address of [cfg.baseUrl, cfg.introImageHost]) {
+    try {
+      origins.add(new URL(address, base).origin);
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return [...origins];
 }
 
 const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : '';

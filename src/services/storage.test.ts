@@ -21,6 +21,7 @@ const SESSION: Record<SessionKey, string> = {
   signature: '"data:image/png;base64,AAA"',
   signature2: '"data:image/png;base64,BBB"',
   assessmentLocation: '客户家中',
+  visitReminders: 'off',
 };
 const SCRATCH: Record<ScratchKey, string> = {
   adjustForm: '{"a":1}',

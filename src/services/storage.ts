@@ -5,7 +5,7 @@ import type { LoginInfo } from './session';
 import { config } from './config';
 
 export type SessionKey =
-  'Token' | 'userInfo' | 'usertype' | 'signature' | 'signature2' | 'assessmentLocation';
+  'Token' | 'userInfo' | 'usertype' | 'signature' | 'signature2' | 'assessmentLocation' | 'visitReminders';
 export type ScratchKey = 'adjustForm' | 'originalForm' | 'customerFom' | 'answerInfo';
 
 const SESSION_KEYS: readonly SessionKey[] = [
@@ -15,6 +15,7 @@ const SESSION_KEYS: readonly SessionKey[] = [
   'signature',
   'signature2',
   'assessmentLocation',
+  'visitReminders',
 ];
 const LOGIN_INFO_KEY = 'loginInfo';
 

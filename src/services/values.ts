@@ -13,7 +13,8 @@ function twoDigits(n: number): string {
 // Day and date-time texts are read as local wall-clock values, never as UTC.
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
 
-function toDate(value: DateInput): Date | undefined {
+/** A date, a time stamp or a local date(-time) text as a Date; undefined when unreadable. */
+export function toDate(value: DateInput): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
   if (typeof value !== 'string') return undefined;

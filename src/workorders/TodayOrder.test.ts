@@ -9,6 +9,8 @@ import TodayOrder from './TodayOrder.vue';
 import AddLeave from './components/AddLeave.vue';
 import type { WorkOrder } from './types';
 import { fakeBackend, okReply, rowsReply } from '@/services/testing/backend';
+import { now } from '@/services/clock';
+import { formatDate } from '@/services/values';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -98,8 +100,7 @@ describe('todayOrder', () => {
   it("loads today's orders with the list type, shows the take count and signals the footer", async () => {
     backend = listBackend(orders(3), 120);
     const { wrapper, store } = await open();
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const day = formatDate(now(), 'YYYY-MM-DD');
     expect(backend.to('POST', '/app/center/myWorkList')[0].body).toEqual({
       pageNum: 1,
       pageSize: 20,

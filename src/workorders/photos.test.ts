@@ -30,6 +30,16 @@ describe('getImage', () => {
     expect(await getImage()).toEqual(expected);
   });
 
+  it.each([
+    ['service', { maxEdge: 1920, quality: 0.8 }],
+    ['recognition', { maxEdge: 2560, quality: 0.9 }],
+  ] as const)('a %s photo is asked for at %j', async (use, size) => {
+    const p = camera(1);
+    setPlatform(p);
+    await getImage(use);
+    expect(p.calls.find((c) => c.name === 'takePhoto')?.args).toEqual([size]);
+  });
+
   it('a closed camera is a cancel and says nothing', async () => {
     setPlatform(camera(1, { takePhoto: async () => ({ ok: false, reason: 'cancelled' }) }));
     expect(await getImage()).toEqual({ ok: false, reason: 'cancelled' });

@@ -1,7 +1,9 @@
 // The shared photo procedures: camera shot, size check and upload to the file store.
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import { platform } from '@/platform';
+import { platform, type PhotoSize } from '@/platform';
+import { servicePhotoSize } from '@/platform/photoSize';
+import { config } from '@/services/config';
 import { runAction, type ActionResult } from '@/kit/actions';
 import { ossUpload } from './api';
 
@@ -22,9 +24,21 @@ export async function getFileInfo(path: string): Promise<{ size: number } | unde
   return { size: info.size };
 }
 
-/** One still image from the camera; photos never come from the gallery. */
-export async function getImage(): Promise<ImageResult> {
-  const shot = await platform.takePhoto();
+/** Service photos travel small; pictures that recognition reads keep the detail it needs. */
+export type PhotoUse = 'service' | 'recognition';
+
+function sizeFor(use: PhotoUse): PhotoSize {
+  return use === 'service'
+    ? servicePhotoSize()
+    : { maxEdge: config.recognitionPhotoMaxEdge, quality: config.recognitionPhotoQuality };
+}
+
+/**
+ * One still image from the camera; photos never come from the gallery. The 10 MB rule is checked on
+ * the picture as it will be uploaded, after it was made smaller.
+ */
+export async function getImage(use: PhotoUse = 'recognition'): Promise<ImageResult> {
+  const shot = await platform.takePhoto(sizeFor(use));
   if (!shot.ok) {
     if (shot.reason === 'unreadable') showToast(`读取拍照文件错误：${shot.message ?? ''}`);
     return { ok: false, reason: 'cancelled' };

@@ -90,7 +90,7 @@ export function usePhotoList(workOrderNo: () => string): PhotoList {
     if (shooting.value) return;
     shooting.value = true;
     try {
-      const shot = await getImage();
+      const shot = await getImage('service');
       if (!shot.ok) {
         if (shot.reason === 'too-large') showToast(TOO_LARGE_TEXT);
         return;

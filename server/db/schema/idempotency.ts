@@ -16,4 +16,9 @@ CREATE TABLE idempotent_replies (
 CREATE INDEX idempotent_replies_age ON idempotent_replies (createdAt);
 `,
   },
+  {
+    // A key re-sent with another body is refused rather than answered with the first reply.
+    id: 'idempotency-002-body-hash',
+    sql: `ALTER TABLE idempotent_replies ADD COLUMN bodyHash TEXT;`,
+  },
 ];

@@ -198,4 +198,15 @@ CREATE TABLE staff_rewards (
 CREATE INDEX staff_rewards_staff ON staff_rewards (sysStaffId, inReading);
 `,
   },
+  {
+    id: 'orders-003-list-indexes',
+    sql: `
+-- Supervisors' lists are narrowed by the customer's station or district, then by day; the order
+-- index carries the sort columns so a page is sorted without reading the orders themselves.
+CREATE INDEX customers_station ON customers (commonArea2Id);
+CREATE INDEX customers_district ON customers (commonArea1Id);
+CREATE INDEX work_orders_customer_day ON work_orders (customerId, workOrderDate, subscribeStartDate, workOrderNo);
+CREATE INDEX work_orders_service ON work_orders (serviceName);
+`,
+  },
 ];

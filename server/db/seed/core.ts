@@ -1,4 +1,4 @@
-// Demo data of the core tables: six accounts covering every role, reference lists, reading matter,
+// Demo data of the core tables: seven accounts covering every role and two districts, reference lists, reading matter,
 // staff records, version records and the files documents point at. Dates are relative to today.
 import { randomBytes, scryptSync } from 'node:crypto';
 import { deflateSync, crc32 } from 'node:zlib';
@@ -90,6 +90,18 @@ const ACCOUNTS = [
     sex: 1,
     phone: '13862110006',
     idNumber: '320586199205183323',
+  },
+  // A caregiver of the second district, outside the reach of every supervisor but the middle office.
+  {
+    id: 7,
+    nick: '沈春燕',
+    roles: ['staff'],
+    perms: ['customer:customer:query', 'eventManage:problemSolved:add'],
+    area1: 102,
+    area2: 203,
+    sex: 1,
+    phone: '13862110007',
+    idNumber: '320586198707244526',
   },
 ];
 
@@ -362,6 +374,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs, options?: Partia
     4: ['江苏省苏州市工业园区苏州大道东265号', 31.3198, 120.7131],
     5: ['江苏省苏州市工业园区金鸡湖大道1355号', 31.3089, 120.7281],
     6: ['江苏省苏州市工业园区月亮湾路10号', 31.2661, 120.7385],
+    7: ['江苏省苏州市工业园区若水路388号', 31.2712, 120.7331],
   };
   for (const a of ACCOUNTS) {
     const { hash, salt } = hashPassword(password);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import dayjs from 'dayjs';
+import type dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { seed as seedCore, type CoreSeedOptions } from './core';
 import { seed as seedOrders } from './orders';
 import { seed as seedProblemOrders } from './problemorders';
@@ -12,7 +13,7 @@ import { seed as seedAssessments } from './assessments';
 export function seedAll(
   db: Database.Database,
   options?: Partial<CoreSeedOptions>,
-  today: dayjs.Dayjs = dayjs(),
+  today: dayjs.Dayjs = now(),
 ): void {
   db.transaction(() => {
     seedCore(db, today, options);

@@ -386,7 +386,7 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     no: string,
     status: 1 | 2 | 3,
     time: string,
-    adjusted: number,
+    adjusted: number | null,
     reason: [string, string],
   ) => {
     const app = insertApplication.run({
@@ -496,6 +496,14 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     monday.subtract(1, 'day').hour(19).format(STAMP),
   );
 
+  // The released orders are offered in the district of caregivers 1 and 2, whatever the weekday.
+  const homeDistrict = db.prepare(
+    `UPDATE work_orders SET customerId = ? WHERE workOrderNo = ?
+       AND customerId IN (SELECT id FROM customers WHERE commonArea1Id <> 101)`,
+  );
+  homeDistrict.run(9, cg2Released);
+  homeDistrict.run(3, (weekOrders.get(periodDay) ?? [])[0]);
+
   // Appointments: tomorrow's to confirm; today's were confirmed yesterday.
   const insertDay = db.prepare(
     `INSERT INTO order_staff_day (workOrderNo, sysStaffId, workOrderDate, startTime, endTime, passStatus, confirmStatus, confirmedBy, confirmTime)
@@ -540,6 +548,33 @@ export function seed(db: Database.Database, today: dayjs.Dayjs): void {
     orderNos[8],
   );
   insertFollow.run('3', '回访：服务满意', 1, day0.subtract(5, 'day').hour(11).format(STAMP), orderNos[1]);
+
+  // Caregiver 7 works in the second district (customers 7 and 11): today, tomorrow with an
+  // appointment to confirm, and an order released for grabbing in three days.
+  const second = [
+    addOrder({ staffId: 7, customer: 7, day: day0, start: '10:00', status: 'toBeServed' }),
+    addOrder({ staffId: 7, customer: 11, day: day0, start: '14:00', status: 'toBeServed' }),
+  ];
+  for (const no of second)
+    insertDay.run({ no, pass: 1, confirmTime: day0.subtract(1, 'day').hour(19).format(STAMP) });
+  insertDay.run({
+    no: addOrder({ staffId: 7, customer: 11, day: tomorrow, start: '09:00', status: 'toBeServed' }),
+    pass: 0,
+    confirmTime: null,
+  });
+  const secondReleased = addOrder({
+    staffId: 7,
+    customer: 7,
+    day: inThreeDays,
+    start: '13:00',
+    status: 'toBeServed',
+  });
+  const secondApp = single(7, secondReleased, 1, earliest(day0.hour(8), today).format(STAMP), null, [
+    '1',
+    '身体不适',
+  ]);
+  db.prepare(`UPDATE work_orders SET askForLeave = 1 WHERE workOrderNo = ?`).run(secondReleased);
+  insertGrab.run(secondReleased, secondApp, 7, earliest(day0.hour(8), today).format(STAMP), 1, null, null);
 
   // Penalties: caregiver 1 has two unread and one read, caregiver 2 one unread.
   const dayIds = db.prepare(`SELECT id FROM order_staff_day ORDER BY id`).all() as { id: number }[];

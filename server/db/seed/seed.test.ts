@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runMigrations } from '..';
 import { seedAll } from '.';
@@ -19,7 +20,7 @@ const HAPPENED: [string, string][] = [
 ];
 
 describe.each(['00:20', '04:00', '08:30', '15:45', '23:50'])('demo data seeded at %s', (time) => {
-  const moment = dayjs(`${dayjs().format('YYYY-MM-DD')} ${time}:00`);
+  const moment = dayjs(`${now().format('YYYY-MM-DD')} ${time}:00`);
   const stamp = moment.format('YYYY-MM-DD HH:mm:ss');
   const db = new Database(':memory:');
   runMigrations(db);
@@ -81,10 +82,29 @@ describe('demo data served', () => {
       .get() as string;
     const r = await office.post('/order/workOrder/signIn', {
       workOrderNo: order,
-      reservedEndDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      reservedEndDate: now().format('YYYY-MM-DD HH:mm:ss'),
       checkoutLat: 31.3,
       checkoutLon: 120.7,
     });
     expect(r).toMatchObject({ code: 200 });
+  });
+});
+
+describe.each([0, 1, 2, 3, 4, 5, 6])('demo data seeded %i days after a Monday', (shift) => {
+  const db = new Database(':memory:');
+  runMigrations(db);
+  seedAll(db, { demoPassword: 'pw' }, dayjs('2026-03-02 09:00:00').add(shift, 'day'));
+
+  it('offers every released order in the district of the caregiver who released it', () => {
+    const offers = db
+      .prepare(
+        `SELECT g.releasedBy, c.commonArea1Id AS customerDistrict, u.def_common_area1_id AS releaserDistrict
+         FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo
+         JOIN customers c ON c.id = w.customerId JOIN users u ON u.id = g.releasedBy
+         WHERE g.orderAcceptanceStatus = 1`,
+      )
+      .all() as { releasedBy: number; customerDistrict: number; releaserDistrict: number }[];
+    expect(offers.map((o) => o.releasedBy).sort()).toEqual([1, 2, 7]);
+    for (const o of offers) expect(o.customerDistrict, String(o.releasedBy)).toBe(o.releaserDistrict);
   });
 });

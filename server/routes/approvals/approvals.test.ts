@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
@@ -21,7 +21,7 @@ type Order = {
   askForLeave: number;
   subscribeStartDate: string;
 };
-const D = (shift: number) => dayjs().add(shift, 'day').format('YYYY-MM-DD');
+const D = (shift: number) => now().add(shift, 'day').format('YYYY-MM-DD');
 const orders = (where: string, ...args: unknown[]) =>
   app.db
     .prepare(`SELECT * FROM work_orders WHERE ${where} ORDER BY subscribeStartDate`)

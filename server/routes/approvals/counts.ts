@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
 import { okReply, type RouteOptions } from '../../kit';
+import { OFFERED_TO_ME, offerParams } from '../../domain/access';
 
 export default async function counts(app: FastifyInstance, { db }: RouteOptions) {
   app.get('/hvl/staffLeaveApproval/orderQrabbingSubscript', async (request) => {
@@ -10,10 +11,10 @@ export default async function counts(app: FastifyInstance, { db }: RouteOptions)
       db
         .prepare(
           `SELECT COUNT(*) FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo
-           WHERE g.orderAcceptanceStatus = 1 AND g.releasedBy <> ? AND w.staffId <> ? AND w.workOrderStatusDic = 'toBeServed'`,
+             JOIN customers c ON c.id = w.customerId WHERE ${OFFERED_TO_ME}`,
         )
         .pluck()
-        .get(user.userId, user.userId) as number,
+        .get(offerParams(db, user)) as number,
     );
   });
 

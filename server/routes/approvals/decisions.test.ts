@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 const as = (username: string) => backend.as(username);
-const D = (shift: number) => dayjs().add(shift, 'day').format('YYYY-MM-DD');
+const D = (shift: number) => now().add(shift, 'day').format('YYYY-MM-DD');
 const reason = { reasonForLeave: '1', reasonForLeaveName: '身体不适', remark: '' };
 
 type Order = {

@@ -18,9 +18,9 @@ import {
 } from '../../kit';
 import { hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
-import { isCaregiverOnly, mayReachStaff } from '../../domain/access';
-import { parseDay, parseStamp } from '../../domain/rules';
-import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf, mayDecide } from './records';
+import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachStaff } from '../../domain/access';
+import { orderDay, orderStamp } from '../../domain/rules';
+import { ADJUSTMENT_COLUMNS, ADJUSTMENT_FROM, adjustmentShape, agentsOf } from './records';
 
 type Pending = {
   id: number;
@@ -133,9 +133,12 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
     if (!db.prepare('SELECT 1 FROM staff WHERE id = ?').get(caregiver)) return failReply('服务人员不存在');
-    const day = parseDay(body.adjustedWorkOrderDate);
-    const start = parseStamp(body.adjustedWorkOrderStartTime);
-    const end = parseStamp(body.adjustedWorkOrderEndTime);
+    // Keeping the order's caregiver is always allowed; a new one comes from the planner's district.
+    if (caregiver !== pending.currentCaregiver && !mayPlanWith(db, user, caregiver))
+      return failReply(NOT_PLANNABLE);
+    const day = orderDay(body.adjustedWorkOrderDate, '调整后的工单日期');
+    const start = orderStamp(body.adjustedWorkOrderStartTime, '调整后的开始时间');
+    const end = orderStamp(body.adjustedWorkOrderEndTime, '调整后的结束时间');
     if (!day || !start || !end) return failReply('调整后的工单日期或时间不正确');
     if (!end.isAfter(start)) return failReply('结束时间必须晚于开始时间');
     if (start.format(DAY) !== day.format(DAY)) return failReply('预约时间必须在工单日期当天');
@@ -157,7 +160,32 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     const stamp = nowStamp();
     const hours = Math.round((end.diff(start, 'minute') / 60) * 100) / 100;
 
-    db.transaction(() => {
+    const done = db.transaction(() => {
+      // Decided only while still pending, whichever process handles it: the guard is in the update.
+      const decided = db
+        .prepare(
+          `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
+           adjustedWorkOrderStartTime = ?, adjustedWorkOrderEndTime = ?, reasonForEntry = ?, reasonForEntryName = ?,
+           reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
+           processedBy = ?, processedTime = ?
+         WHERE id = ? AND detailedStatus = 1
+           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)`,
+        )
+        .run(
+          caregiver,
+          day.format(DAY),
+          startText,
+          endText,
+          reasonForEntry,
+          storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
+          remark,
+          storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
+          status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
+          user.userId,
+          stamp,
+          pending.id,
+        ).changes;
+      if (decided !== 1) return false;
       db.prepare(
         `UPDATE work_orders SET staffId = @staffId, workOrderDate = @day, subscribeStartDate = @start, subscribeEndDate = @end,
            workOrderStatusDic = @status, hours = @hours, askForLeave = 0, reasonAdjustment = @remark,
@@ -175,26 +203,6 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
         now: stamp,
         no: pending.workOrderNo,
       });
-      db.prepare(
-        `UPDATE order_adjustments SET detailedStatus = 2, adjustedCaregiver = ?, adjustedWorkOrderDate = ?,
-           adjustedWorkOrderStartTime = ?, adjustedWorkOrderEndTime = ?, reasonForEntry = ?, reasonForEntryName = ?,
-           reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
-           processedBy = ?, processedTime = ?
-         WHERE id = ?`,
-      ).run(
-        caregiver,
-        day.format(DAY),
-        startText,
-        endText,
-        reasonForEntry,
-        storedText(body.reasonForEntryName, '调单原因', 50) ?? null,
-        remark,
-        storedText(body.reasonForRefusingAdjustment, '拒绝原因', 200) ?? null,
-        status === 'voided' ? 'void' : asProposed ? 'accept' : 'manual',
-        user.userId,
-        stamp,
-        pending.id,
-      );
       if (!asProposed)
         db.prepare('UPDATE leave_applications SET refusalQuantity = refusalQuantity + 1 WHERE id = ?').run(
           pending.sysStaffLeaveApprovalId,
@@ -217,7 +225,9 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
         pending.workOrderNo,
       );
       settleApplication(db, pending.sysStaffLeaveApprovalId);
+      return true;
     })();
+    if (!done) return failReply('该工单已处理，请刷新后重试');
     return okReply();
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 import { TAKEN_ALREADY } from './grabbing';
 
@@ -13,7 +13,7 @@ const db = () => backend.app.db;
 
 /** An order of the office user released for grabbing, so that both caregivers may take it. */
 function releasedOrder(start = '21:00', end = '22:00'): number {
-  const day = dayjs().add(1, 'day').format('YYYY-MM-DD');
+  const day = now().add(1, 'day').format('YYYY-MM-DD');
   db()
     .prepare(
       `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate)
@@ -23,7 +23,7 @@ function releasedOrder(start = '21:00', end = '22:00'): number {
   return Number(
     db()
       .prepare(`INSERT INTO grabbable_orders (workOrderNo, releasedBy, submissionTime) VALUES ('G-1', 6, ?)`)
-      .run(dayjs().format('YYYY-MM-DD HH:mm:ss')).lastInsertRowid,
+      .run(now().format('YYYY-MM-DD HH:mm:ss')).lastInsertRowid,
   );
 }
 type Grab = { id: number; orderAcceptanceStatus: number; adjustedCaregiverName: string | null };
@@ -92,7 +92,7 @@ function clashing(): number {
       `SELECT subscribeStartDate, subscribeEndDate FROM work_orders
        WHERE staffId = 1 AND workOrderStatusDic = 'toBeServed' AND workOrderDate > ? ORDER BY subscribeStartDate LIMIT 1`,
     )
-    .get(dayjs().format('YYYY-MM-DD')) as { subscribeStartDate: string; subscribeEndDate: string };
+    .get(now().format('YYYY-MM-DD')) as { subscribeStartDate: string; subscribeEndDate: string };
   const day = own.subscribeStartDate.slice(0, 10);
   db()
     .prepare(
@@ -111,7 +111,7 @@ function clashing(): number {
 
 describe('appointments of a day', () => {
   it('sums each caregiver of the area for the day and lists their appointments; others cannot read them', async () => {
-    const day = dayjs().format('YYYY-MM-DD');
+    const day = now().format('YYYY-MM-DD');
     const chief = await backend.as('districtchief');
     const summary = await chief.get(`/order/orderStaffDay/list?pageNum=1&pageSize=20&workOrderDate=${day}`);
     const first = (summary.rows as { sysStaffId: number; quantityToBeConfirmed: number }[])[0];
@@ -138,7 +138,7 @@ describe('appointments of a day', () => {
   });
 
   it('filters the summaries by status: pending ones are 未确认 with their count', async () => {
-    const day = dayjs().format('YYYY-MM-DD');
+    const day = now().format('YYYY-MM-DD');
     db()
       .prepare(
         'UPDATE order_staff_day SET passStatus = 0 WHERE id = (SELECT MIN(id) FROM order_staff_day WHERE sysStaffId = 1 AND workOrderDate = ?)',

@@ -2,7 +2,7 @@
 // application.
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isSupervisor } from '../../auth';
-import { mayReachStaff } from '../../domain/access';
+import { OFFERED_TO_ME, mayReachStaff, offerParams } from '../../domain/access';
 import { hasClash, settleApplication } from '../../domain/orders';
 import { failReply, idOf, nowStamp, okReply, queryOf, today, type RouteOptions } from '../../kit';
 
@@ -19,11 +19,14 @@ interface Grabbable {
   workOrderDate: string;
   subscribeStartDate: string;
   subscribeEndDate: string;
+  district: number | null;
 }
 
 export default async function grabbing(app: FastifyInstance, { db }: RouteOptions) {
   // The open orders are those the badge counts; a taken order stays until its day has passed and
   // reads 3 for its taker, 2 for everyone else.
+  // Only orders of customers of the caller's own district are offered; a taken one shows to the
+  // taker and to the district's colleagues.
   app.get('/hvl/staffLeaveApproval/orderQrabbingList', async (request) => {
     const user = currentUser(request);
     const rows = db
@@ -37,18 +40,19 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
          JOIN work_orders w ON w.workOrderNo = g.workOrderNo
          JOIN customers c ON c.id = w.customerId
          LEFT JOIN staff t ON t.id = g.takenBy
-         WHERE (g.orderAcceptanceStatus = 1 AND g.releasedBy <> @me AND w.staffId <> @me AND w.workOrderStatusDic = 'toBeServed')
-           OR (g.orderAcceptanceStatus <> 1 AND w.workOrderDate >= @today)
+         WHERE (${OFFERED_TO_ME})
+           OR (g.orderAcceptanceStatus <> 1 AND w.workOrderDate >= @today AND (g.takenBy = @me OR c.commonArea1Id = @district))
          ORDER BY g.orderAcceptanceStatus, g.submissionTime DESC, g.id DESC`,
       )
-      .all({ me: user.userId, today: today() });
+      .all({ ...offerParams(db, user), today: today() });
     return okReply(rows);
   });
 
   const findGrabbable = db.prepare(
     `SELECT g.id, g.workOrderNo, g.sysStaffLeaveApprovalId, g.releasedBy, g.orderAcceptanceStatus,
-       w.staffId, w.workOrderStatusDic, w.workOrderDate, w.subscribeStartDate, w.subscribeEndDate
-     FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo WHERE g.id = ?`,
+       w.staffId, w.workOrderStatusDic, w.workOrderDate, w.subscribeStartDate, w.subscribeEndDate, c.commonArea1Id AS district
+     FROM grabbable_orders g JOIN work_orders w ON w.workOrderNo = g.workOrderNo JOIN customers c ON c.id = w.customerId
+     WHERE g.id = ?`,
   );
 
   app.get('/hvl/staffLeaveApproval/orderQrabbing', async (request) => {
@@ -56,7 +60,8 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
     if (!user.roles.includes('staff')) return failReply('只有护理员可以接单', 403);
     const id = idOf(queryOf(request).id);
     const found = id === undefined ? undefined : (findGrabbable.get(id) as Grabbable | undefined);
-    if (!found) return failReply('抢单信息不存在');
+    // An order of another district is not offered to this caregiver, so it does not exist for them.
+    if (!found || found.district !== offerParams(db, user).district) return failReply('抢单信息不存在');
     if (found.orderAcceptanceStatus !== 1) return failReply(TAKEN_ALREADY);
     if (found.releasedBy === user.userId || found.staffId === user.userId)
       return failReply('不能接自己释放的工单');
@@ -66,13 +71,16 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
       return failReply('该时间段您已有工单，无法接单');
     const stamp = nowStamp();
     const taken = db.transaction(() => {
-      // The status test in the update is what keeps a second grab from taking the same order.
+      // The state tests in the update, not the reads above, are what keep a second grab (in this
+      // or another process) from taking the same order, or an order changed meanwhile.
       const changed = db
         .prepare(
           `UPDATE grabbable_orders SET orderAcceptanceStatus = 2, takenBy = ?, processedTime = ?
-           WHERE id = ? AND orderAcceptanceStatus = 1`,
+           WHERE id = ? AND orderAcceptanceStatus = 1
+             AND EXISTS (SELECT 1 FROM work_orders w WHERE w.workOrderNo = grabbable_orders.workOrderNo
+                           AND w.staffId = ? AND w.workOrderStatusDic = 'toBeServed')`,
         )
-        .run(user.userId, stamp, found.id).changes;
+        .run(user.userId, stamp, found.id, found.staffId).changes;
       if (changed !== 1) return false;
       db.prepare(
         'UPDATE work_orders SET staffId = ?, askForLeave = 0, updateTime = ? WHERE workOrderNo = ?',
@@ -90,7 +98,9 @@ export default async function grabbing(app: FastifyInstance, { db }: RouteOption
       if (found.sysStaffLeaveApprovalId !== null) settleApplication(db, found.sysStaffLeaveApprovalId);
       return true;
     })();
-    return taken ? okReply() : failReply(TAKEN_ALREADY);
+    if (taken) return okReply();
+    const now = findGrabbable.get(found.id) as Grabbable | undefined;
+    return failReply(now?.orderAcceptanceStatus === 1 ? '该工单已不能接单' : TAKEN_ALREADY);
   });
 
   app.get('/hvl/staffLeaveApproval/callLog', async (request) => {

@@ -1,9 +1,9 @@
 // How approval records are read: affected orders with their current and adjusted service, the
 // area deputies of an application, distances and who may decide.
 import type Database from 'better-sqlite3';
-import { isSupervisor, type CurrentUser } from '../../auth';
+import type { CurrentUser } from '../../auth';
 import type { Row } from '../../kit';
-import { mayReachOrder, mayReachStaff } from '../../domain/access';
+import { planningDistrict } from '../../domain/access';
 
 type Db = Database.Database;
 
@@ -111,12 +111,6 @@ export function agentsOf(db: Db, staffId: unknown): { agent: number }[] {
     .all(staffId) as { agent: number }[];
 }
 
-/** A supervisor decides the orders of the caregivers of their area, and any order they may reach anyway. */
-export function mayDecide(db: Db, user: CurrentUser, applicantId: number, workOrderNo: string): boolean {
-  if (!isSupervisor(user)) return false;
-  return mayReachStaff(db, user, applicantId) || mayReachOrder(db, user, workOrderNo);
-}
-
 /** Caregivers who take orders (staff role, accepting, active), with what ranking and display need. */
 export interface Caregiver {
   id: number;
@@ -132,7 +126,9 @@ export interface Caregiver {
   lon: number | null;
 }
 
-export function caregivers(db: Db): Caregiver[] {
+/** The caregivers the user plans with (see `planningDistrict`). */
+export function caregivers(db: Db, user: CurrentUser): Caregiver[] {
+  const district = planningDistrict(db, user);
   return (
     db
       .prepare(
@@ -147,5 +143,6 @@ export function caregivers(db: Db): Caregiver[] {
       .all() as (Caregiver & { roles: string })[]
   )
     .filter((c) => (JSON.parse(c.roles) as string[]).includes('staff'))
+    .filter((c) => district === undefined || (district !== null && c.area1 === district))
     .map(({ roles: _roles, ...c }) => c);
 }

@@ -16,7 +16,7 @@ import {
   type RouteOptions,
 } from '../../kit';
 import { hasClash } from '../../domain/orders';
-import { isCaregiverOnly } from '../../domain/access';
+import { isCaregiverOnly, maySeeSchedule } from '../../domain/access';
 import { overlaps, parseDay, parseStamp } from '../../domain/rules';
 import { caregivers, distanceMetres, type Caregiver } from './records';
 
@@ -87,7 +87,7 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const end = parseStamp(body.subscribeEndDate);
     if (!start || !end || !end.isAfter(start)) return failReply('请选择服务时间');
     const customer = customerOf(body.customerId);
-    const free = caregivers(db)
+    const free = caregivers(db, user)
       .filter((c) => matches(c, body) && !hasClash(db, c.id, start.format(STAMP), end.format(STAMP)))
       .sort(byCloseness(customer));
     return okReply(free.map((c) => candidate(c, customer)));
@@ -99,7 +99,7 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const body = bodyOf(request);
     const customer = customerOf(body.customerId);
     const excluded = idOf(body.staffId);
-    const list = caregivers(db)
+    const list = caregivers(db, user)
       .filter((c) => c.id !== excluded && matches(c, body))
       .sort(byCloseness(customer));
     return paged(
@@ -117,7 +117,7 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const home = db
       .prepare('SELECT lat, lon, common_area1_id AS area1, common_area2_id AS area2 FROM staff WHERE id = ?')
       .get(current) as Customer | undefined;
-    const list = caregivers(db)
+    const list = caregivers(db, user)
       .filter((c) => c.id !== current && matches(c, q))
       .sort(byCloseness(home));
     // Distances to a colleague's home mean nothing to the customer, so none are sent.
@@ -133,7 +133,7 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const staffId = idOf(q.sysStaffId);
     const day = parseDay(q.subscribeStartDate);
     if (!staffId || !day) return failReply('请选择服务人员和日期');
-    if (isCaregiverOnly(user) && staffId !== user.userId) return failReply('无权查看其他人员的日程', 403);
+    if (!maySeeSchedule(db, user, staffId)) return failReply('无权查看其他人员的日程', 403);
     const date = day.format(DAY);
     const orders = db
       .prepare(

@@ -12,7 +12,7 @@ import {
   storedText,
   type RouteOptions,
 } from '../../kit';
-import { NO_SHEET, reachableSheet } from './access';
+import { NO_SHEET, changeRefusal, reachableSheet } from './access';
 import { computeScores, type ScoredAnswer } from './scoring';
 
 /** A signature is a PNG picture as a data address, or nothing. */
@@ -71,8 +71,11 @@ export default async function report(app: FastifyInstance, { db }: RouteOptions)
   app.post('/question/questionnaire/autograph', async (request) => {
     const body = bodyOf(request);
     const answerId = idOf(body.answerId);
-    const sheet = answerId && reachableSheet(db, currentUser(request), answerId);
+    const user = currentUser(request);
+    const sheet = answerId && reachableSheet(db, user, answerId);
     if (!sheet) return failReply(NO_SHEET);
+    const refusal = changeRefusal(db, user, sheet);
+    if (refusal) return failReply(refusal);
     db.prepare(
       'UPDATE answer_sheets SET signatureAddress = ?, signatureAddress2 = ?, assessmentLocation = ? WHERE id = ?',
     ).run(

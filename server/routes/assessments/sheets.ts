@@ -18,10 +18,13 @@ import {
   type RouteOptions,
 } from '../../kit';
 import { customerScope, mayReachCustomer } from '../../domain/access';
-import { NO_QUESTIONNAIRE, NO_SHEET, keyOf, reachableSheet } from './access';
+import { NO_QUESTIONNAIRE, NO_SHEET, changeRefusal, keyOf, reachableSheet } from './access';
+import { assertOwnStoredNames, storedNamesIn } from '../../domain/ownFiles';
 import { DETAIL_COLUMNS } from './questionnaires';
 
 const ANSWER_MAX = 20_000;
+/** The question kind answered with a photo. */
+const PHOTO = 8;
 const FEEDBACK_MAX = 1000;
 
 /** A caregiver sees a customer's phone with the middle digits covered, as in the customer record. */
@@ -92,13 +95,11 @@ export default async function sheets(app: FastifyInstance, { db }: RouteOptions)
     const list = body.questionnaireFeedbackList;
     if (!Array.isArray(list) || list.length === 0 || list.length > FEEDBACK_MAX)
       return failReply('请填写问卷');
-    const questionIds = new Set(
-      (
-        db.prepare('SELECT id FROM questionnaire_details WHERE questionnaireId = ?').all(questionnaireId) as {
-          id: string;
-        }[]
-      ).map((r) => r.id),
-    );
+    const questions = db
+      .prepare('SELECT id, type FROM questionnaire_details WHERE questionnaireId = ?')
+      .all(questionnaireId) as { id: string; type: number }[];
+    const questionIds = new Set(questions.map((r) => r.id));
+    const photoQuestions = new Set(questions.filter((r) => Number(r.type) === PHOTO).map((r) => r.id));
     const answers = list.map((item) => {
       const f = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
       const id = keyOf(f.questionnaireDetailId);
@@ -110,6 +111,24 @@ export default async function sheets(app: FastifyInstance, { db }: RouteOptions)
         isHide: hiddenOf(f.isHide),
       };
     });
+
+    // A photo answer names a stored picture: the assessor's own upload, or the one the sheet held.
+    const ownPhotos = (given: typeof answers, sheetId?: number) => {
+      const held =
+        sheetId === undefined
+          ? []
+          : (db
+              .prepare('SELECT answer FROM answer_details WHERE answerId = ?')
+              .pluck()
+              .all(sheetId) as string[]);
+      assertOwnStoredNames(
+        db,
+        user.userId,
+        storedNamesIn(given.filter((a) => photoQuestions.has(a.id)).map((a) => a.answer)),
+        storedNamesIn(held),
+        '图片答案',
+      );
+    };
 
     const put = db.prepare(
       `INSERT INTO answer_details (answerId, questionnaireDetailId, answer, surplusAnswer, isHide)
@@ -123,6 +142,9 @@ export default async function sheets(app: FastifyInstance, { db }: RouteOptions)
       const existing = idOf(given);
       const sheet = existing && reachableSheet(db, user, existing);
       if (!sheet || sheet.questionnaireId !== questionnaireId) return failReply(NO_SHEET);
+      const refusal = changeRefusal(db, user, sheet);
+      if (refusal) return failReply(refusal);
+      ownPhotos(answers, sheet.id);
       db.transaction(() => {
         for (const a of answers) put.run(sheet.id, a.id, a.answer, a.surplusAnswer, a.isHide);
         db.prepare('UPDATE answer_sheets SET updateTime = ? WHERE id = ?').run(stamp, sheet.id);
@@ -131,6 +153,7 @@ export default async function sheets(app: FastifyInstance, { db }: RouteOptions)
     }
     const customerId = idOf(body.customerId);
     if (!customerId || !mayReachCustomer(db, user, customerId)) return failReply('服务对象不存在');
+    ownPhotos(answers);
     // The assessor is the signed-in user; a sheet is never stored in another staff member's name.
     if (idOf(body.sysStaffId) !== user.userId) return failReply('评估人员与当前登录用户不符');
     const sheetId = db.transaction(() => {

@@ -6,7 +6,7 @@ let backend: TestBackend;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ publicOrigin: 'http://backend.test:8080' });
   app = backend.app;
 });
 afterAll(() => backend.close());
@@ -175,6 +175,7 @@ describe('reply fields the client reads', () => {
       [4, '陈丽华'],
       [5, '刘志强'],
       [6, '赵敏'],
+      [7, '沈春燕'],
     ]);
     const one = await call('GET', '/staff/staff/2', undefined, 'districtchief');
     expect(one.data).toMatchObject({
@@ -242,24 +243,25 @@ describe('changes', () => {
     expect((await call('POST', '/staff/staff/update', { id: 1, orderAcceptanceStatus: 5 })).code).toBe(500);
   });
 
-  it('moves the caller’s home position and areas', async () => {
-    const r = await call('PUT', '/staff/staff', {
-      id: 1,
-      lat: 31.30123,
-      lon: 120.70456,
-      commonArea1Id: 102,
-      commonArea2Id: 203,
-    });
+  it('moves the caller’s home position; the areas only the middle office moves here', async () => {
+    const body = { id: 1, lat: 31.30123, lon: 120.70456, commonArea1Id: 102, commonArea2Id: 203 };
+    const r = await call('PUT', '/staff/staff', body);
     expect(r.code).toBe(200);
     const s = (await call('GET', '/staff/staff/1')).data;
     expect(s).toMatchObject({
       lat: 31.30123,
       lon: 120.70456,
+      commonArea1Id: 101,
+      commonArea2Id: 201,
+      commonArea2: '湖东站',
+    });
+    expect(s.address).toMatch(/^江苏省苏州市工业园区.+号.+附近$/);
+    expect((await call('PUT', '/staff/staff', body, 'middleground')).code).toBe(200);
+    expect((await call('GET', '/staff/staff/1')).data).toMatchObject({
       commonArea1Id: 102,
       commonArea2Id: 203,
       commonArea2: '月亮湾站',
     });
-    expect(s.address).toMatch(/^江苏省苏州市工业园区.+号.+附近$/);
   });
 
   it.each<[string, { id?: number; lat: number; lon: number; commonArea2Id?: number }, string, number]>([
@@ -288,10 +290,12 @@ describe('changes', () => {
     [{ staffId: 1, level: 0, content: '服务很耐心' }, 500, '满意度不能为空'],
     [{ staffId: 1, level: 3, content: '  ' }, 500, '评价内容不能为空'],
     [{ staffId: 99, level: 3, content: '好' }, 500, '服务人员不存在'],
-  ])('service evaluation %j answers %i', async (body, code, msg) => {
+    [{ staffId: 1, level: 5, content: '我很好' }, 500, '不能评价自己', 'caregiver1'],
+    [{ staffId: 2, level: 5, content: '同事很耐心' }, 200, undefined, 'caregiver1'],
+  ])('service evaluation %j answers %i', async (body, code, msg, user = 'office') => {
     const count = () => app.db.prepare('SELECT COUNT(*) FROM service_evaluations').pluck().get() as number;
     const before = count();
-    const r = await call('POST', '/hvl/serviceEvaluation', body, 'office');
+    const r = await call('POST', '/hvl/serviceEvaluation', body, user);
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
     expect(count()).toBe(before + (code === 200 ? 1 : 0));

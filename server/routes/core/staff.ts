@@ -1,7 +1,7 @@
 // Staff records, home positions and service evaluations.
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
-import { mayReachStaff } from '../../domain/access';
+import { OUTSIDE_AREA, mayPlaceIn, mayReachStaff } from '../../domain/access';
 import { addressFor } from '../../mapservice';
 import {
   bodyOf,
@@ -88,9 +88,17 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
       const found = db.prepare('SELECT parent_id FROM common_areas WHERE id = ? AND level = ?').get(n, level);
       return found ? n : false;
     };
-    const a1 = areaId(body.commonArea1Id, 1);
-    const a2 = areaId(body.commonArea2Id, 2);
+    let a1 = areaId(body.commonArea1Id, 1);
+    let a2 = areaId(body.commonArea2Id, 2);
     if (a1 === false || a2 === false) return failReply('内部区域或站点不存在');
+    // The areas decide who reaches the staff member: whoever may not place staff keeps the stored
+    // ones (staff set their home position only); a supervisor places within the own area.
+    const newA1 = a1 === undefined ? row.common_area1_id : a1;
+    const newA2 = a2 === undefined ? row.common_area2_id : a2;
+    if (newA1 !== row.common_area1_id || newA2 !== row.common_area2_id) {
+      if (!mayPlaceIn(db, me, row.common_area1_id, row.common_area2_id)) a1 = a2 = undefined;
+      else if (!mayPlaceIn(db, me, newA1, newA2)) return failReply(OUTSIDE_AREA);
+    }
     const newLat = lat ?? row.lat;
     const newLon = lon ?? row.lon;
     const moved = newLat !== row.lat || newLon !== row.lon;
@@ -126,6 +134,8 @@ export default async function staff(app: FastifyInstance, { db }: RouteOptions) 
     const content = storedText(body.content, '评价内容', 1000) ?? '';
     if (staffId === undefined || !db.prepare('SELECT 1 FROM staff WHERE id = ?').get(staffId))
       return failReply('服务人员不存在');
+    // A staff member's id is the id of the own account.
+    if (staffId === me.userId) return failReply('不能评价自己');
     if (!Number.isInteger(level) || level < 1 || level > 5) return failReply('满意度不能为空');
     if (!content) return failReply('评价内容不能为空');
     db.prepare(

@@ -13,7 +13,7 @@ import {
   type RouteOptions,
 } from '../../kit';
 import { coordinate } from '../../domain/rules';
-import { mayReachCustomer } from '../../domain/access';
+import { OUTSIDE_AREA, mayPlaceIn, mayReachCustomer } from '../../domain/access';
 import { customerRecord } from '../../domain/customers';
 
 export default async function record(app: FastifyInstance, { db }: RouteOptions) {
@@ -33,7 +33,16 @@ export default async function record(app: FastifyInstance, { db }: RouteOptions)
     const values: Row = { id, lat, lon, now: nowStamp() };
     const area1 = text(body.commonArea1Id);
     const area2 = text(body.commonArea2Id);
-    if (area1 !== undefined || area2 !== undefined) {
+    const user = currentUser(request);
+    const stored = db
+      .prepare('SELECT commonArea1Id AS a1, commonArea2Id AS a2 FROM customers WHERE id = ?')
+      .get(id) as { a1: number | null; a2: number | null };
+    const moved =
+      (area1 !== undefined && idOf(area1) !== stored.a1) ||
+      (area2 !== undefined && idOf(area2) !== stored.a2);
+    // The areas decide who reaches the customer: whoever may not place customers keeps the stored
+    // ones (a caregiver records the position only); a supervisor places within the own area.
+    if (moved && mayPlaceIn(db, user, stored.a1, stored.a2)) {
       const a1 = idOf(area1);
       const a2 = idOf(area2);
       if (!a1 || !db.prepare('SELECT 1 FROM common_areas WHERE id = ? AND level = 1').get(a1))
@@ -44,6 +53,7 @@ export default async function record(app: FastifyInstance, { db }: RouteOptions)
       ) {
         return failReply('内部站点不属于所选区域');
       }
+      if (!mayPlaceIn(db, user, a1 as number, a2 ?? null)) return failReply(OUTSIDE_AREA);
       sets.push('commonArea1Id = @a1', 'commonArea2Id = @a2');
       Object.assign(values, { a1, a2: a2 ?? null });
     }

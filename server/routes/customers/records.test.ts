@@ -241,6 +241,35 @@ describe('creating and changing a customer', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(before);
   });
 
+  it.each<[string, Record<string, unknown>, string | RegExp]>([
+    [
+      'an impossible birthday in the ID number',
+      { idCard: withCheckDigit('32057120241345001') },
+      '身份证号中的出生日期格式不正确',
+    ],
+    [
+      'a birthday before 1900',
+      { idCard: withCheckDigit('32057118991231001') },
+      /^身份证号中的出生日期须在1900-01-01至/,
+    ],
+    [
+      'a birthday in the future',
+      { idCard: withCheckDigit('32057129990101001') },
+      /^身份证号中的出生日期须在1900-01-01至/,
+    ],
+    ['an impossible conclusion date', { concludeDate: '2024-13-45 00:00:00' }, '结论书日期格式不正确'],
+    ['an impossible contract day', { signDate: '2023-02-29' }, '签约日期格式不正确'],
+    ['a contract date of 9999', { signDate: '9999-12-31 00:00:00' }, /^签约日期须在1900-01-01至/],
+    ['a go-out date before 1900', { goOutDate: '1899-12-31 10:00:00' }, /^外出日期须在1900-01-01至/],
+    ['a death in the future', { status: 4, deathDate: '2999-01-01 00:00:00' }, /^去世日期须在1900-01-01至/],
+  ])('refuses %s', async (_case, change, msg) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM customers').pluck().get();
+    const reply = await office.post('/customer/customer', newCustomer(change));
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(msg);
+    expect(app.db.prepare('SELECT COUNT(*) FROM customers').pluck().get()).toBe(before);
+  });
+
   it('discards the termination agreement on request, and keeps a go-out date not sent again', async () => {
     const id = 13; // 钱阿大: deceased, service ended
     const file = storedPicture(4, SAMPLE_PNG);

@@ -3,8 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { CurrentUser } from '../../auth';
 import {
+  DAY,
   InputError,
+  STAMP,
   bodyOf,
+  dateIn,
+  pastDays,
+  yearsAround,
+  type DateWindow,
   failReply,
   idOf,
   nowStamp,
@@ -16,6 +22,7 @@ import {
 } from '../../kit';
 import { mayReachCustomer } from '../../domain/access';
 import { ID_CARD_PATTERN, holderOf } from '../../domain/idCard';
+import { assertOwnFileIds, idsIn } from '../../domain/ownFiles';
 import { recordKeeper } from './access';
 
 type Db = Database.Database;
@@ -28,10 +35,15 @@ const STATUSES = [1, 4, 5];
 
 const phoneOk = (v: string | undefined) => v !== undefined && [...v].length >= 5 && [...v].length <= 15;
 
-function stamp(v: unknown, label: string): string | null {
+/** Dates of the record: real days from 1900 up to a year ahead (a contract may start later). */
+const recordDays = (): DateWindow => ({ ...pastDays(), to: yearsAround(0, 1).to });
+
+/** A day or a day and time as sent, checked to be a real date in the window. */
+function stamp(v: unknown, label: string, window: DateWindow = recordDays()): string | null {
   const t = text(v);
   if (t === undefined) return null;
   if (!STAMP_TEXT.test(t)) throw new InputError(`${label}格式不正确`);
+  dateIn(t, label, window, [DAY, STAMP]);
   return t;
 }
 
@@ -55,14 +67,22 @@ function regionUnder(db: Db, id: unknown, parentId: string | undefined, label: s
   return t;
 }
 
-/** Stored-file ids joined with ","; each must name a stored file. */
-function fileIds(db: Db, v: unknown, label: string): string | null {
+/** Who saves (the reach of what the record names), and the files and spouse the record held before. */
+interface Saver {
+  user: CurrentUser;
+  held: string[];
+  spouse?: number | null;
+}
+
+/** Stored-file ids joined with ","; each must name a stored file the record may hold. */
+function fileIds(db: Db, v: unknown, label: string, owner: Saver): string | null {
   const t = text(v);
   if (t === undefined) return null;
   const ids = t.split(',').map((s) => idOf(s.trim()));
   const find = db.prepare('SELECT 1 FROM oss_files WHERE oss_id = ?');
   if (ids.length > 10 || ids.some((id) => id === undefined || !find.get(id)))
     throw new InputError(`${label}图片不存在`);
+  assertOwnFileIds(db, owner.user.userId, ids as number[], owner.held, `${label}图片`);
   return ids.join(',');
 }
 
@@ -115,13 +135,19 @@ function relatives(db: Db, v: unknown): Relative[] {
 }
 
 /** The stored columns of a record as sent, checked field by field in the order of the form. */
-function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; family: Relative[] } {
+function columnsOf(
+  db: Db,
+  body: Row,
+  id: number | undefined,
+  owner: Saver,
+): { columns: Row; family: Relative[] } {
   const name = storedText(body.name, '姓名', 50);
   if (!name) throw new InputError('请输入姓名');
   const phone = text(body.phone);
   if (!phoneOk(phone)) throw new InputError(PHONE_TEXT);
   const idCard = text(body.idCard);
   if (!idCard || !ID_CARD_PATTERN.test(idCard)) throw new InputError(ID_CARD_TEXT);
+  dateIn(holderOf(idCard).birthday, '身份证号中的出生日期', pastDays());
 
   const sentTypes = Array.isArray(body.orderTypes) ? body.orderTypes : [];
   const types = [
@@ -148,7 +174,7 @@ function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; f
 
   const status = Number(body.status);
   if (!STATUSES.includes(status)) throw new InputError('请选择人员状态');
-  const deathDate = status === 4 ? stamp(body.deathDate, '去世日期') : null;
+  const deathDate = status === 4 ? stamp(body.deathDate, '去世日期', pastDays()) : null;
   if (status === 4 && !deathDate) throw new InputError('请选择去世日期');
 
   const cityId = regionUnder(db, body.cityId, undefined, '市区');
@@ -179,7 +205,11 @@ function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; f
   const spouse = idOf(body.spouseId);
   if (
     spouse !== undefined &&
-    (spouse === id || !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(spouse))
+    (spouse === id ||
+      !db.prepare('SELECT 1 FROM customers WHERE id = ? AND delFlag = 0').get(spouse) ||
+      // The record shows the spouse's name, so only a customer the caller reaches may be named,
+      // or the spouse the record already had.
+      (spouse !== owner.spouse && !mayReachCustomer(db, owner.user, spouse)))
   )
     throw new InputError('配偶不存在');
 
@@ -208,10 +238,10 @@ function columnsOf(db: Db, body: Row, id: number | undefined): { columns: Row; f
       serviceStatus === '2' ? (storedText(body.residentInstitutions, '入驻机构', 100) ?? null) : null,
     dischargeReason: dischargeReason ?? null,
     institutionDischargeDate,
-    signAgreement: fileIds(db, body.signAgreement, '签约协议'),
+    signAgreement: fileIds(db, body.signAgreement, '签约协议', owner),
     // Agreeing to discard the termination agreement returns the customer to normal without it.
     terminationAgreement:
-      Number(body.destroyProtocol) === 1 ? null : fileIds(db, body.terminationAgreement, '解约协议'),
+      Number(body.destroyProtocol) === 1 ? null : fileIds(db, body.terminationAgreement, '解约协议', owner),
     cityId,
     areaId,
     communityId,
@@ -247,7 +277,7 @@ function assertReach(db: Db, user: CurrentUser, id: number): void {
 export default async function save(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/customer/customer', async (request) => {
     const user = recordKeeper(request);
-    const { columns, family } = columnsOf(db, bodyOf(request), undefined);
+    const { columns, family } = columnsOf(db, bodyOf(request), undefined, { user, held: [] });
     const holders = db.prepare('SELECT delFlag FROM customers WHERE idCard = ?').all(columns.idCard) as {
       delFlag: number;
     }[];
@@ -279,7 +309,18 @@ export default async function save(app: FastifyInstance, { db }: RouteOptions) {
       !mayReachCustomer(db, user, id)
     )
       return failReply('服务对象不存在');
-    const { columns, family } = columnsOf(db, body, id);
+    const stored = db
+      .prepare('SELECT signAgreement, terminationAgreement, spouseId FROM customers WHERE id = ?')
+      .get(id) as {
+      signAgreement: string | null;
+      terminationAgreement: string | null;
+      spouseId: number | null;
+    };
+    const { columns, family } = columnsOf(db, body, id, {
+      user,
+      held: [...idsIn(stored.signAgreement), ...idsIn(stored.terminationAgreement)],
+      spouse: stored.spouseId,
+    });
     if (db.prepare('SELECT 1 FROM customers WHERE idCard = ? AND id <> ?').get(columns.idCard, id))
       return failReply('该身份证号码已存在');
     // The go-out date is the client's to set; an edit that does not send one keeps the stored one.

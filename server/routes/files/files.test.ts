@@ -1,8 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { acceptedType } from '../../files';
+import { buildApp } from '../../app';
 import { DEFAULT_UPLOAD_TYPES } from '../../settings';
 import { SAMPLE_JPEG, SAMPLE_PNG, startBackend, type Caller, type TestBackend } from '../../testing';
 
@@ -12,7 +13,7 @@ let dir: string;
 let caregiver: Caller;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ publicOrigin: 'http://phone.test:8080' });
   ({ app, dir } = backend);
   caregiver = await backend.as('caregiver1');
 });
@@ -132,6 +133,83 @@ describe('upload', () => {
       payload,
     });
     expect(r.json().code).toBe(401);
+  });
+
+  const rows = () => app.db.prepare('SELECT COUNT(*) FROM oss_files').pluck().get() as number;
+  const names = () => readdirSync(join(dir, 'files')).sort();
+
+  it('answers a body cut off in the middle of the file as a bad request, keeps nothing and takes the re-send', async () => {
+    const content = Buffer.concat([PNG_HEAD, Buffer.alloc(20000, 3)]);
+    const { payload, contentType } = multipart([
+      { field: 'file', fileName: 'cut.png', type: 'image/png', content },
+    ]);
+    const [filesBefore, rowsBefore] = [names(), rows()];
+    const headers = { 'content-type': contentType, 'idempotency-key': 'upload-cut-0001' };
+    const cut = await caregiver.inject('POST', '/system/oss/upload', payload.subarray(0, 9000), headers);
+    expect(cut.statusCode).toBe(200);
+    expect(cut.json()).toEqual({ code: 400, msg: '上传内容不完整，请重新上传' });
+    expect(names()).toEqual(filesBefore);
+    expect(rows()).toBe(rowsBefore);
+    // The same key sent again with the whole body is stored, not answered with the cut-off.
+    const whole = await caregiver.inject('POST', '/system/oss/upload', payload, headers);
+    expect(whole.json().code).toBe(200);
+    expect(rows()).toBe(rowsBefore + 1);
+  });
+
+  it('writes under a temporary name and leaves no file when its row cannot be committed', async () => {
+    const before = names();
+    const prepare = app.db.prepare.bind(app.db);
+    let seen: string[] = [];
+    app.db.prepare = ((sql: string) => {
+      if (sql.startsWith('INSERT INTO oss_files')) {
+        seen = names().filter((n) => !before.includes(n));
+        throw new Error('disk full');
+      }
+      return prepare(sql);
+    }) as typeof app.db.prepare;
+    try {
+      const r = await upload('door.png', 'image/png', PNG_HEAD);
+      expect(r.code).toBe(500);
+    } finally {
+      app.db.prepare = prepare;
+    }
+    // While the row was being written the content sat under a name that is never served.
+    expect(seen).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png\.\d+\.part$/)]);
+    expect(names()).toEqual(before);
+  });
+});
+
+describe('uploads a crash interrupted', () => {
+  it('at start-up gives a committed upload its name, removes one without a row and leaves another backend its own', async () => {
+    const own = await startBackend();
+    const files = join(own.dir, 'files');
+    const committed = 'a'.repeat(32) + '.png';
+    const orphan = 'b'.repeat(32) + '.png';
+    own.app.db
+      .prepare(
+        `INSERT INTO oss_files (original_name, stored_name, mime, size, user_id, create_time)
+         VALUES ('door.png', ?, 'image/png', ?, 1, '2026-01-01 08:00:00')`,
+      )
+      .run(committed, PNG_HEAD.length);
+    // Left by a crashed backend (a process id no longer running, or ours, reused after a restart)...
+    const dead = 2 ** 22 + 1;
+    writeFileSync(join(files, `${committed}.${dead}.part`), PNG_HEAD);
+    writeFileSync(join(files, `${orphan}.${process.pid}.part`), PNG_HEAD);
+    // ...and one in progress in another backend still running on the same folder.
+    const busy = `${'c'.repeat(32)}.png.${process.ppid}.part`;
+    writeFileSync(join(files, busy), PNG_HEAD);
+    await own.app.close();
+    const again = await buildApp({ dataDir: own.dir, distDir: join(own.dir, 'no-dist') });
+    try {
+      const left = readdirSync(files);
+      expect(left).toContain(committed);
+      expect(left.filter((n) => n.endsWith('.part') || n === orphan)).toEqual([busy]);
+      const served = await again.inject({ method: 'GET', url: `/files/${committed}` });
+      expect(served.rawPayload.equals(PNG_HEAD)).toBe(true);
+    } finally {
+      await again.close();
+      rmSync(own.dir, { recursive: true, force: true });
+    }
   });
 });
 

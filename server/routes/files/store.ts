@@ -1,12 +1,12 @@
 // Upload and lookup of stored files.
-import { closeSync, createWriteStream, openSync, readSync, renameSync, unlinkSync } from 'node:fs';
+import { closeSync, createWriteStream, openSync, readSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import '@fastify/multipart';
 import { filesDir } from '../../db';
-import { acceptedType, newStoredName } from '../../files';
+import { acceptedType, isCutOff, newStoredName, partName, publishUpload } from '../../files';
 import { currentUser } from '../../auth';
 import {
   Where,
@@ -18,6 +18,8 @@ import {
   nowStamp,
   okReply,
   paramOf,
+  type OriginSource,
+  type Remember,
   type RouteOptions,
 } from '../../kit';
 import { fileScope } from '../../domain/access';
@@ -50,7 +52,7 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
   const megabytes = Math.round((settings.uploadMaxBytes / 1048576) * 10) / 10;
   const tooLarge = `文件大小超出限制，最大${megabytes}MB`;
 
-  const record = (request: { protocol: string; host: string }, r: OssRow) => ({
+  const record = (request: OriginSource, r: OssRow) => ({
     ossId: r.oss_id,
     url: absoluteUrl(request, `/files/${r.stored_name}`),
     fileName: r.stored_name,
@@ -70,18 +72,20 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
       db,
       request,
       currentUser(request).userId,
-      () => upload(request),
+      (remember) => upload(request, remember),
       () => drain(request),
     ),
   );
 
-  const upload = async (request: FastifyRequest) => {
+  const upload = async (request: FastifyRequest, remember: Remember) => {
     if (!request.isMultipart()) return failReply('请选择要上传的文件');
     const me = currentUser(request);
     let part;
     try {
       part = await request.file();
-    } catch {
+    } catch (err) {
+      // Cut off is answered as such and never kept as the key's reply: the phone sends it again.
+      if (isCutOff(err as Error)) throw err;
       return failReply('上传内容格式错误');
     }
     if (!part) return failReply('请选择要上传的文件');
@@ -96,18 +100,17 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
       noteUploads(request, [{ fileName: originalName, size: -1 }]);
       return failReply('不支持的文件类型');
     }
+    // Written under a temporary name and synced; it takes its own name only once its row is
+    // committed, so a crash leaves no half-written photo under a name that is served.
     let storedName = newStoredName(mime);
-    const path = join(dir, storedName);
+    let temp = join(dir, partName(storedName));
+    const discard = () => rmSync(temp, { force: true });
     let size = 0;
     part.file.on('data', (chunk: Buffer) => (size += chunk.length));
     try {
-      await pipeline(part.file, createWriteStream(path));
+      await pipeline(part.file, createWriteStream(temp, { flush: true }));
     } catch (err) {
-      try {
-        unlinkSync(path);
-      } catch {
-        // nothing written
-      }
+      discard();
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         noteUploads(request, [{ fileName: originalName, size }]);
         return failReply(tooLarge);
@@ -115,34 +118,49 @@ export default async function store(app: FastifyInstance, { db, settings }: Rout
       throw err;
     }
     if (part.file.truncated) {
-      unlinkSync(path);
+      discard();
       return failReply(tooLarge);
     }
     if (size === 0) {
-      unlinkSync(path);
+      discard();
       return failReply('文件内容为空');
     }
     // The declared type is the sender's word; the content must carry the signature of an allowed type.
-    const detected = await signatureType(path);
+    const detected = await signatureType(temp);
     const actual = detected && acceptedType(detected, '', settings.uploadTypes);
     if (!actual) {
-      unlinkSync(path);
+      discard();
       noteUploads(request, [{ fileName: originalName, size: -1 }]);
       return failReply('文件内容与类型不符');
     }
     if (actual !== mime) {
-      const renamed = newStoredName(actual);
-      renameSync(path, join(dir, renamed));
-      storedName = renamed;
+      storedName = newStoredName(actual);
+      const renamed = join(dir, partName(storedName));
+      renameSync(temp, renamed);
+      temp = renamed;
     }
     noteUploads(request, [{ fileName: originalName, size }]);
-    const info = db
-      .prepare(
-        'INSERT INTO oss_files (original_name, stored_name, mime, size, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(originalName, storedName, actual, size, me.userId, nowStamp());
-    const row = db.prepare('SELECT * FROM oss_files WHERE oss_id = ?').get(info.lastInsertRowid) as OssRow;
-    return okReply(record(request, row));
+    let reply;
+    try {
+      reply = db.transaction(() => {
+        const info = db
+          .prepare(
+            'INSERT INTO oss_files (original_name, stored_name, mime, size, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(originalName, storedName, actual, size, me.userId, nowStamp());
+        const row = db
+          .prepare('SELECT * FROM oss_files WHERE oss_id = ?')
+          .get(info.lastInsertRowid) as OssRow;
+        const answer = okReply(record(request, row));
+        remember(answer);
+        return answer;
+      })();
+    } catch (err) {
+      discard();
+      throw err;
+    }
+    await publishUpload(dir, storedName);
+    return reply;
   };
 
   app.get('/system/oss/listByIds/:ids', async (request) => {

@@ -58,6 +58,10 @@ describe('penalties', () => {
     ['no amount', 'districtchief', { money: '' }, '请输入金额'],
     ['an amount with letters', 'districtchief', { money: '5a' }, '金额只能是数字'],
     ['no reason', 'districtchief', { rewardsReason: ' ' }, '请输入原由'],
+    ['an amount of 0', 'districtchief', { money: '0' }, '金额必须大于0'],
+    ['an amount of 0000000', 'districtchief', { money: '0000000' }, '金额必须大于0'],
+    ['an amount over the cap', 'districtchief', { money: '10001' }, '金额不能超过10000元'],
+    ['an unknown appointment', 'districtchief', { workOrderStaffDayDetailId: 987654 }, '预约不存在'],
   ])('refuses %s', async (_case, user, change, msg) => {
     const caller = await backend.as(user);
     const count = unread(1);
@@ -72,5 +76,66 @@ describe('penalties', () => {
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toBe(msg);
     expect(unread(1)).toBe(count);
+  });
+
+  it('refuses an appointment whose order is voided', async () => {
+    const chief = await backend.as('districtchief');
+    const id = appointmentOf(1);
+    db()
+      .prepare(
+        "UPDATE work_orders SET workOrderStatusDic = 'voided' WHERE workOrderNo = (SELECT workOrderNo FROM order_staff_day WHERE id = ?)",
+      )
+      .run(id);
+    const count = unread(1);
+    const reply = await chief.post('/staff/staffRewards', {
+      workOrderStaffDayDetailId: id,
+      sysStaffId: 1,
+      money: '10',
+      rewardsReason: '原因',
+    });
+    expect(reply).toMatchObject({ code: 500, msg: '工单已作废，无法处罚' });
+    expect(unread(1)).toBe(count);
+  });
+
+  it('refuses the same penalty twice for one appointment but takes a different one', async () => {
+    const chief = await backend.as('districtchief');
+    const penalty = (money: string, rewardsReason: string) =>
+      chief.post('/staff/staffRewards', {
+        workOrderStaffDayDetailId: appointmentOf(1),
+        sysStaffId: 1,
+        rewardsType: 'punish',
+        money,
+        rewardsReason,
+      });
+    const count = unread(1);
+    expect((await penalty('50', '迟到')).code).toBe(200);
+    for (const [money, reason] of [
+      ['50', '迟到'],
+      ['050', '迟到'],
+      ['50', ' 迟到 '],
+    ]) {
+      expect(await penalty(money, reason)).toMatchObject({
+        code: 500,
+        msg: '该预约已有相同的处罚，请勿重复提交',
+      });
+    }
+    expect((await penalty('50', '未穿工服')).code).toBe(200);
+    expect((await penalty('80', '迟到')).code).toBe(200);
+    expect(unread(1)).toBe(count + 3);
+  });
+
+  it('takes an amount up to the configured cap', async () => {
+    await backend.close();
+    backend = await startBackend({ demoPassword: 'pw', penaltyMaxAmount: 200 });
+    const chief = await backend.as('districtchief');
+    const send = (money: string) =>
+      chief.post('/staff/staffRewards', {
+        workOrderStaffDayDetailId: appointmentOf(1),
+        sysStaffId: 1,
+        money,
+        rewardsReason: `超额${money}`,
+      });
+    expect((await send('200')).code).toBe(200);
+    expect(await send('201')).toMatchObject({ code: 500, msg: '金额不能超过200元' });
   });
 });

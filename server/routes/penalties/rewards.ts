@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isSupervisor } from '../../auth';
 import { mayReachStaff } from '../../domain/access';
+import { hasPermission } from '../../domain/permissions';
 import {
   Where,
   bodyOf,
@@ -21,12 +22,8 @@ import {
 const MONEY_MAX_DIGITS = 7;
 const PUNISH_PERMISSION = 'staff:staffRewards:add';
 
-export default async function rewards(app: FastifyInstance, { db }: RouteOptions) {
-  const permissionsOf = db.prepare('SELECT permissions FROM users WHERE id = ?').pluck();
-  const mayPunish = (userId: number) => {
-    const granted = JSON.parse(String(permissionsOf.get(userId) ?? '[]')) as string[];
-    return granted.includes(PUNISH_PERMISSION);
-  };
+export default async function rewards(app: FastifyInstance, { db, settings }: RouteOptions) {
+  const mayPunish = (userId: number) => hasPermission(db, userId, PUNISH_PERMISSION);
 
   app.get('/staff/staffRewards/myPunish', async (request) => {
     const user = currentUser(request);
@@ -65,17 +62,35 @@ export default async function rewards(app: FastifyInstance, { db }: RouteOptions
     const appointment =
       appointmentId === undefined
         ? undefined
-        : (db.prepare('SELECT id, sysStaffId FROM order_staff_day WHERE id = ?').get(appointmentId) as
-            { id: number; sysStaffId: number } | undefined);
+        : (db
+            .prepare(
+              `SELECT d.id, d.sysStaffId, w.workOrderStatusDic FROM order_staff_day d
+               JOIN work_orders w ON w.workOrderNo = d.workOrderNo WHERE d.id = ?`,
+            )
+            .get(appointmentId) as
+            { id: number; sysStaffId: number; workOrderStatusDic: string } | undefined);
     if (!appointment || !mayReachStaff(db, user, appointment.sysStaffId)) return failReply('预约不存在');
+    if (appointment.workOrderStatusDic === 'voided') return failReply('工单已作废，无法处罚');
     // The penalty goes to the appointment's caregiver, whatever caregiver the form names.
     if (idOf(body.sysStaffId) !== appointment.sysStaffId) return failReply('服务人员与预约不一致');
     if ((text(body.rewardsType) ?? 'punish') !== 'punish') return failReply('类型不正确');
-    const money = text(body.money);
-    if (!money) return failReply('请输入金额');
-    if (!new RegExp(`^\\d{1,${MONEY_MAX_DIGITS}}$`).test(money)) return failReply('金额只能是数字');
+    const typed = text(body.money);
+    if (!typed) return failReply('请输入金额');
+    if (!new RegExp(`^\\d{1,${MONEY_MAX_DIGITS}}$`).test(typed)) return failReply('金额只能是数字');
+    // Kept without leading zeros, so "080" and "80" are the same amount.
+    const money = String(Number(typed));
+    if (Number(money) <= 0) return failReply('金额必须大于0');
+    if (Number(money) > settings.penaltyMaxAmount)
+      return failReply(`金额不能超过${settings.penaltyMaxAmount}元`);
     const reason = storedText(body.rewardsReason, '原由', 200);
     if (!reason) return failReply('请输入原由');
+    const same = db
+      .prepare(
+        `SELECT 1 FROM staff_rewards WHERE workOrderStaffDayDetailId = ? AND rewardsType = 'punish'
+         AND money = ? AND rewardsReason = ?`,
+      )
+      .get(appointment.id, money, reason);
+    if (same) return failReply('该预约已有相同的处罚，请勿重复提交');
     db.prepare(
       `INSERT INTO staff_rewards (sysStaffId, workOrderStaffDayDetailId, rewardsType, money, rewardsReason, processingTime, inReading)
        VALUES (?, ?, 'punish', ?, ?, ?, 0)`,

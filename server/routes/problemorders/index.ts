@@ -1,6 +1,7 @@
 // Problem orders: follow-up records and the customers they can be recorded for.
 import { area } from '../../kit';
-import followups from './followups';
+import readFollowUps from './reading';
+import saveFollowUps from './saving';
 import pendingCustomers from './customers';
 
-export default area(followups, pendingCustomers);
+export default area(readFollowUps, saveFollowUps, pendingCustomers);

@@ -36,12 +36,27 @@ export default async function appointments(app: FastifyInstance, { db }: RouteOp
     const passStatus = Number(q.passStatus);
     if (passStatus !== 1 && passStatus !== 2) return failReply('请选择是否可以正常服务');
     if (appointment.workOrderStatusDic === 'voided') return failReply('工单已作废，无需确认');
+    if (appointment.workOrderStatusDic === 'inService') return failReply('工单服务中，无法确认');
+    if (appointment.workOrderStatusDic === 'completed') return failReply('工单已服务，无法确认');
+    const user = currentUser(request);
+    // A confirmation is recorded once; only its caregiver may change a "not to be served" ("修改").
+    const changing = appointment.passStatus === 2 && appointment.sysStaffId === user.userId;
+    if (appointment.passStatus !== 0 && !changing) return failReply('该预约已确认，请勿重复确认');
     const reason = storedText(q.reasonAdjustment, '确认原因');
-    db.prepare(
-      `UPDATE order_staff_day SET passStatus = ?, reasonAdjustment = ?, confirmStatus = 1, confirmedBy = ?, confirmTime = ?
-       WHERE id = ?`,
-    ).run(passStatus, reason ?? null, currentUser(request).userId, nowStamp(), appointment.id);
-    return okReply();
+    const changed = db
+      .prepare(
+        `UPDATE order_staff_day SET passStatus = ?, reasonAdjustment = ?, confirmStatus = 1, confirmedBy = ?, confirmTime = ?
+         WHERE id = ? AND passStatus = ?`,
+      )
+      .run(
+        passStatus,
+        reason ?? null,
+        user.userId,
+        nowStamp(),
+        appointment.id,
+        appointment.passStatus,
+      ).changes;
+    return changed ? okReply() : failReply('预约状态已变化，请刷新后重试');
   });
 
   app.get('/order/orderStaffDayApp/dialingStatus', async (request) => {

@@ -14,8 +14,8 @@ import {
   type RouteOptions,
 } from '../../kit';
 import { findOrder, hasClash, settleApplication } from '../../domain/orders';
-import { isCaregiverOnly, mayReachOrder } from '../../domain/access';
-import { parseDay, parseStamp } from '../../domain/rules';
+import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachOrder } from '../../domain/access';
+import { orderDay, orderStamp, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function changes(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/order/workOrder/adjustmentApplication', async (request) => {
@@ -56,11 +56,12 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
     const staffId = blank(body.sysStaffId) ? order.staffId : idOf(body.sysStaffId);
     if (!staffId || !db.prepare('SELECT 1 FROM staff WHERE id = ?').get(staffId))
       return failReply('服务人员不存在');
-    const day = blank(body.workOrderDate) ? parseDay(order.workOrderDate) : parseDay(body.workOrderDate);
-    const start = parseStamp(
-      blank(body.subscribeStartDate) ? order.subscribeStartDate : body.subscribeStartDate,
-    );
-    const end = parseStamp(blank(body.subscribeEndDate) ? order.subscribeEndDate : body.subscribeEndDate);
+    // Keeping the order's caregiver is always allowed; a new one comes from the planner's district.
+    if (staffId !== order.staffId && !mayPlanWith(db, user, staffId)) return failReply(NOT_PLANNABLE);
+    // A value sent is checked as written; one left out keeps the order's own.
+    const day = orderDay(body.workOrderDate, '工单日期') ?? parseDay(order.workOrderDate);
+    const start = orderStamp(body.subscribeStartDate, '预约开始时间') ?? parseStamp(order.subscribeStartDate);
+    const end = orderStamp(body.subscribeEndDate, '预约结束时间') ?? parseStamp(order.subscribeEndDate);
     if (!day || !start || !end) return failReply('工单日期或时间格式不正确');
     if (!end.isAfter(start)) return failReply('结束时间必须晚于开始时间');
     if (start.format(DAY) !== day.format(DAY)) return failReply('预约时间必须在工单日期当天');
@@ -104,13 +105,17 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
     if (isCaregiverOnly(user)) return failReply('没有权限作废工单', 403);
     const body = bodyOf(request);
     const order = findOrder(db, body.workOrderNo);
-    if (!order || !mayReachOrder(db, user, order.workOrderNo)) return failReply('工单不存在');
+    if (!order) return failReply('工单不存在');
     const pending = db
       .prepare(
-        `SELECT a.id, a.sysStaffLeaveApprovalId FROM order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
+        `SELECT a.id, a.sysStaffLeaveApprovalId, l.sysStaffId AS applicant FROM order_adjustments a
+           JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
          WHERE a.workOrderNo = ? AND a.detailedStatus = 1 AND l.confirmStatus = 1 ORDER BY a.id DESC`,
       )
-      .get(order.workOrderNo) as { id: number; sysStaffLeaveApprovalId: number } | undefined;
+      .get(order.workOrderNo) as
+      { id: number; sysStaffLeaveApprovalId: number; applicant: number } | undefined;
+    // The same reach as accepting or re-planning the order: the applicant's area or the order's.
+    if (!mayDecide(db, user, pending?.applicant ?? -1, order.workOrderNo)) return failReply('工单不存在');
     if (!pending) return failReply('该工单没有待确认的调单申请');
     const now = nowStamp();
     db.transaction(() => {

@@ -10,10 +10,12 @@ import {
   nowStamp,
   okReply,
   storedText,
+  type Remember,
   type RouteOptions,
 } from '../../kit';
 import { findOrder } from '../../domain/orders';
 import { clockRefusal, coordinate, parseStamp, signInKind } from '../../domain/rules';
+import { ALARM_METRES, ALARM_TEXT, distanceMetres } from '../../domain/geo';
 
 const numberOr = (v: unknown, fallback: number | null): number | null => {
   if (blank(v)) return fallback;
@@ -23,10 +25,21 @@ const numberOr = (v: unknown, fallback: number | null): number | null => {
 
 export default async function clock(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/order/workOrder/signIn', async (request) =>
-    idempotent(db, request, currentUser(request).userId, () => signIn(request)),
+    idempotent(db, request, currentUser(request).userId, (remember) => signIn(request, remember)),
   );
 
-  const signIn = async (request: FastifyRequest) => {
+  const customerPosition = db.prepare(
+    'SELECT c.lat, c.lon FROM work_orders w JOIN customers c ON c.id = w.customerId WHERE w.workOrderNo = ?',
+  );
+
+  /** Metres from the clock to the customer's stored position; null when none is stored. */
+  const metresToCustomer = (workOrderNo: string, lat: number, lon: number): number | null => {
+    const at = customerPosition.get(workOrderNo) as { lat: number | null; lon: number | null } | undefined;
+    if (!at || at.lat === null || at.lon === null) return null;
+    return Math.round(distanceMetres(lat, lon, at.lat, at.lon));
+  };
+
+  const signIn = async (request: FastifyRequest, remember: Remember) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const kind = signInKind(body);
@@ -45,7 +58,13 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
       const started = parseStamp(order.reservedStartDate);
       if (started && time.isBefore(started)) return failReply('签退时间不能早于签到时间');
     }
-    const alarm = storedText(body.workOrderAlarm, '打卡异常说明', 500) ?? '';
+    const sent = storedText(body.workOrderAlarm, '打卡异常说明', 500) ?? '';
+    const distance = numberOr(body[`${side}Distance`], null);
+    // The phone's figure is kept, but the alarm also follows the backend's own distance.
+    const far = [distance, metresToCustomer(order.workOrderNo, lat, lon)].some(
+      (d) => d !== null && d > ALARM_METRES,
+    );
+    const alarm = sent || (far ? ALARM_TEXT : '');
     // The whole record is kept as sent, so its size is bounded as a whole too.
     if (JSON.stringify(body).length > 10000) return failReply('打卡记录内容过长');
     const values = {
@@ -54,7 +73,7 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
       location: storedText(body[`${side}Location`], '打卡地址', 200) ?? null,
       lat,
       lon,
-      distance: numberOr(body[`${side}Distance`], null),
+      distance,
       status: numberOr(body[`${side}Status`], 1),
       alarm,
       now: nowStamp(),
@@ -85,6 +104,7 @@ export default async function clock(app: FastifyInstance, { db }: RouteOptions) 
       db.prepare(
         `INSERT INTO sign_in_records (workOrderNo, staffId, kind, body, workOrderAlarm, recordedAt) VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(order.workOrderNo, user.userId, kind, JSON.stringify(body), alarm, values.now);
+      remember(okReply());
       return true;
     })();
     return done ? okReply() : failReply('工单状态已变化，请刷新后重试');

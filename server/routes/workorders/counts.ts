@@ -1,7 +1,8 @@
 // Counts of the home screen's corners and the work footer.
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../../auth';
-import { okReply, today, type RouteOptions } from '../../kit';
+import { currentUser, isSupervisor } from '../../auth';
+import { Where, okReply, today, type RouteOptions } from '../../kit';
+import { followUpScope, staffScope } from '../../domain/access';
 import { openOrdersToday } from '../../domain/orders';
 
 export default async function counts(app: FastifyInstance, { db }: RouteOptions) {
@@ -10,22 +11,38 @@ export default async function counts(app: FastifyInstance, { db }: RouteOptions)
     return okReply(openOrdersToday(db, user.userId));
   });
 
+  // Each count follows the reach of the list its menu entry opens.
   app.get('/app/center/homeCorner', async (request) => {
     const user = currentUser(request);
-    const count = (sql: string, ...args: unknown[]) =>
+    const count = (from: string, where: Where) =>
       db
-        .prepare(sql)
+        .prepare(`SELECT COUNT(*) FROM ${from} ${where.clause()}`)
         .pluck()
-        .get(...args) as number;
+        .get(...where.args) as number;
     return okReply({
-      myWorkOrder: user.roles.includes('staff') ? openOrdersToday(db, user.userId) : openOrdersToday(db),
-      problemTicket: count('SELECT COUNT(*) FROM work_order_follows WHERE handleStatus = 0'),
-      leaveApproval: count('SELECT COUNT(*) FROM leave_applications WHERE confirmStatus = 1'),
-      reservationConfirmation: count(
-        `SELECT COUNT(*) FROM order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo
-         WHERE d.passStatus = 0 AND d.workOrderDate >= ? AND w.workOrderStatusDic <> 'voided'`,
-        today(),
+      myWorkOrder: openOrdersToday(db, user.userId),
+      problemTicket: count(
+        'work_order_follows f',
+        followUpScope(db, user, new Where().add('f.handleStatus = 0')),
       ),
+      leaveApproval: count(
+        'leave_applications l JOIN staff s ON s.id = l.sysStaffId',
+        staffScope(db, user, new Where().add('l.confirmStatus = 1')),
+      ),
+      // The confirmation list is the supervisors'.
+      reservationConfirmation: !isSupervisor(user)
+        ? 0
+        : count(
+            'order_staff_day d JOIN work_orders w ON w.workOrderNo = d.workOrderNo JOIN staff s ON s.id = d.sysStaffId',
+            staffScope(
+              db,
+              user,
+              new Where()
+                .add('d.passStatus = 0')
+                .add('d.workOrderDate >= ?', today())
+                .add(`w.workOrderStatusDic <> 'voided'`),
+            ),
+          ),
     });
   });
 }

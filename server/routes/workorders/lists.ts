@@ -22,15 +22,17 @@ import {
 } from '../../kit';
 import {
   CAREGIVER_COLUMNS,
+  ORDER_FILTER_FROM,
   ORDER_FROM,
   SUPERVISOR_COLUMNS,
   SUPERVISOR_SELECT,
   caregiverShape,
   dayRange,
   labelledShape,
+  orderKeywords,
   withFileUrls,
 } from '../../domain/orders';
-import { isCaregiverOnly, orderScope } from '../../domain/access';
+import { customerScope, maySeeSchedule, orderScope } from '../../domain/access';
 import { firstFreeSlot, isStatus, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function lists(app: FastifyInstance, { db }: RouteOptions) {
@@ -48,6 +50,8 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       where,
       order: 'w.subscribeStartDate, w.workOrderNo',
       page,
+      key: 'w.id',
+      countFrom: ORDER_FILTER_FROM,
     });
     return pageReply(result, (row) => withFileUrls(request, caregiverShape(row)));
   });
@@ -57,7 +61,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
     const q = queryOf(request);
     const page = pageOf(q, 20);
     const where = orderScope(db, user);
-    where.likeAny(['c.name', 'c.phone', 's.name', 'w.serviceName', 'c.address', 'w.workOrderNo'], q.keywords);
+    orderKeywords(db, where, customerScope(db, user), q.keywords);
     where.like('s.name', q.staffName).like('c.name', q.customerName);
     where.eq('c.idCard', text(q.customerIdCard)?.toUpperCase());
     const status = text(q.workOrderStatusDic);
@@ -71,6 +75,9 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
       where,
       order: 'w.subscribeStartDate DESC, w.workOrderNo',
       page,
+      key: 'w.id',
+      // The caregiver's name is the one filter on a joined table beyond the customer.
+      countFrom: text(q.staffName) ? ORDER_FROM : ORDER_FILTER_FROM,
     });
     return pageReply(result, (row) => withFileUrls(request, labelledShape(row)));
   });
@@ -90,7 +97,7 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
     const day = parseDay(q.orderDate);
     if (!staffId || !day) return failReply('请选择服务人员和工单日期');
     // A colleague's schedule is for the planners.
-    if (isCaregiverOnly(user) && staffId !== user.userId) return failReply('无权查看其他人员的日程', 403);
+    if (!maySeeSchedule(db, user, staffId)) return failReply('无权查看其他人员的日程', 403);
     const duration = blank(q.duration) ? 2 : numberIn(q.duration, '服务时长不正确', 0.01, 12);
     if (duration === undefined) return failReply('服务时长不正确');
     const busy = (

@@ -12,12 +12,14 @@ import {
   storedPath,
   storedText,
   text,
+  type Remember,
   type Row,
   type RouteOptions,
 } from '../../kit';
 import { CAREGIVER_SELECT, findOrder, labelledShape, withFileUrls } from '../../domain/orders';
 import { orderScope } from '../../domain/access';
 import { isPictureList } from '../../domain/rules';
+import { assertOwnStoredNames, storedNamesIn } from '../../domain/ownFiles';
 
 export default async function supplement(app: FastifyInstance, { db }: RouteOptions) {
   app.get('/app/center/orderAdditional', async (request) => {
@@ -32,10 +34,10 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
   });
 
   app.post('/app/center/orderAdditional', async (request) =>
-    idempotent(db, request, currentUser(request).userId, () => saveSupplement(request)),
+    idempotent(db, request, currentUser(request).userId, (remember) => saveSupplement(request, remember)),
   );
 
-  const saveSupplement = async (request: FastifyRequest) => {
+  const saveSupplement = async (request: FastifyRequest, remember: Remember) => {
     const user = currentUser(request);
     const body = bodyOf(request);
     const order = findOrder(db, body.workOrderId ?? body.workOrderNo);
@@ -44,13 +46,27 @@ export default async function supplement(app: FastifyInstance, { db }: RouteOpti
     if (!isPictureList(pictures)) return failReply('服务照片格式不正确');
     const list = JSON.parse(String(pictures)) as string[];
     if (list.length === 0) return failReply('请最少上传一张图片');
+    const held = db
+      .prepare('SELECT pictureDescription FROM order_additional WHERE workOrderNo = ?')
+      .pluck()
+      .get(order.workOrderNo);
+    assertOwnStoredNames(
+      db,
+      user.userId,
+      storedNamesIn(list),
+      storedNamesIn(isPictureList(held) ? (JSON.parse(String(held)) as string[]) : []),
+      '服务照片',
+    );
     // Our own files are kept as paths, so the addresses survive a move to another origin.
     const stored = JSON.stringify(list.map(storedPath));
     const stamp = nowStamp();
-    db.prepare(
-      `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (workOrderNo) DO UPDATE SET pictureDescription = excluded.pictureDescription, updateTime = excluded.updateTime`,
-    ).run(order.workOrderNo, stored, stamp, stamp);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO order_additional (workOrderNo, pictureDescription, createTime, updateTime) VALUES (?, ?, ?, ?)
+         ON CONFLICT (workOrderNo) DO UPDATE SET pictureDescription = excluded.pictureDescription, updateTime = excluded.updateTime`,
+      ).run(order.workOrderNo, stored, stamp, stamp);
+      remember(okReply());
+    })();
     return okReply();
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
+import { now } from '../../kit/clock';
 import { startBackend, type TestBackend } from '../../testing';
 
 let backend: TestBackend;
@@ -15,7 +15,7 @@ afterEach(() => backend.close());
 const as = (username: string) => backend.as(username);
 
 type Order = { workOrderNo: string; staffId: number; workOrderStatusDic: string; customerId: number };
-const day = dayjs().format('YYYY-MM-DD');
+const day = now().format('YYYY-MM-DD');
 const sql = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).all(...args) as T[];
 const one = <T>(query: string, ...args: unknown[]) => app.db.prepare(query).get(...args) as T;
 const todays = (staffId: number, status: string) =>
@@ -26,10 +26,13 @@ const todays = (staffId: number, status: string) =>
     status,
   );
 
+const placeCustomer = (customerId: number, lat: number, lon: number) =>
+  app.db.prepare('UPDATE customers SET lat = ?, lon = ? WHERE id = ?').run(lat, lon, customerId);
+
 const checkIn = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkinLocation: '苏州工业园区星湖街328号',
-  reservedStartDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+  reservedStartDate: now().format('YYYY-MM-DD HH:mm:ss'),
   checkinStatus: 1,
   checkinDistance: '87',
   checkinLon: 120.68133,
@@ -40,7 +43,7 @@ const checkIn = (workOrderNo: string, extra: object = {}) => ({
 const checkOut = (workOrderNo: string, extra: object = {}) => ({
   workOrderNo,
   checkoutLocation: '苏州工业园区星湖街328号',
-  reservedEndDate: dayjs().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
+  reservedEndDate: now().add(1, 'second').format('YYYY-MM-DD HH:mm:ss'),
   checkoutStatus: 1,
   checkoutDistance: '8',
   checkoutLon: 120.68133,
@@ -134,6 +137,8 @@ describe('clocking in and out', () => {
         ).askForLeave === 0,
     );
     const countBefore = (await c1.get('/app/center/myWorkListSubscript')).data;
+    // The customer lives where the caregiver clocks, so only the phone's 87 m raises the alarm.
+    placeCustomer(order.customerId, 31.30412, 120.68133);
 
     const inRecord = checkIn(order.workOrderNo);
     expect((await c1.post('/order/workOrder/signIn', inRecord)).code).toBe(200);
@@ -232,6 +237,72 @@ describe('clocking in and out', () => {
     ).toBe('toBeServed');
   });
 
+  // About 0.0001° of latitude is 11 m: 31.3046 is some 53 m north of the customer below.
+  it.each([
+    [
+      'from Sydney while the phone says 3 m',
+      { checkinLat: -33.8688, checkinLon: 151.2093, checkinDistance: '3' },
+      '位置告警',
+    ],
+    ['53 m away while the phone says 3 m', { checkinLat: 31.3046, checkinDistance: '3' }, '位置告警'],
+    ['at the door while the phone says 80 m', { checkinDistance: '80' }, '位置告警'],
+    ['at the door with 3 m', { checkinDistance: '3' }, ''],
+    ['45 m away with 45 m', { checkinLat: 31.3045, checkinDistance: '45' }, ''],
+  ])(
+    'a check-in %s is stored with the expected alarm and the distance as sent',
+    async (_name, extra, alarm) => {
+      const c1 = await as('caregiver1');
+      const [order] = todays(1, 'toBeServed');
+      placeCustomer(order.customerId, 31.30412, 120.68133);
+      const record = checkIn(order.workOrderNo, { workOrderAlarm: '', ...extra });
+      expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+      expect(
+        one(
+          'SELECT checkinDistance, workOrderAlarm FROM work_orders WHERE workOrderNo = ?',
+          order.workOrderNo,
+        ),
+      ).toEqual({ checkinDistance: Number(record.checkinDistance), workOrderAlarm: alarm });
+      expect(
+        one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+      ).toEqual({ workOrderAlarm: alarm });
+    },
+  );
+
+  it('raises the alarm of a check-out far from the customer', async () => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'inService');
+    placeCustomer(order.customerId, 31.30412, 120.68133);
+    const record = checkOut(order.workOrderNo, {
+      reservedEndDate: now().add(1, 'hour').format('YYYY-MM-DD HH:mm:ss'),
+      checkoutLat: 31.31,
+    });
+    expect((await c1.post('/order/workOrder/signIn', record)).code).toBe(200);
+    expect(
+      one('SELECT workOrderAlarm FROM sign_in_records WHERE workOrderNo = ?', order.workOrderNo),
+    ).toEqual({
+      workOrderAlarm: '位置告警',
+    });
+  });
+
+  it.each([
+    ['a latitude beyond 90', { checkinLat: 90.5 }],
+    ['a latitude below -90', { checkinLat: -91 }],
+    ['a longitude beyond 180', { checkinLon: 180.01 }],
+    ['a longitude below -180', { checkinLon: -200 }],
+    ['an overflowing number', { checkinLat: '1e999' }],
+    ['a position as an object', { checkinLon: { value: 120 } }],
+  ])('refuses a check-in with %s', async (_name, extra) => {
+    const c1 = await as('caregiver1');
+    const [order] = todays(1, 'toBeServed');
+    expect(await c1.post('/order/workOrder/signIn', checkIn(order.workOrderNo, extra))).toMatchObject({
+      code: 500,
+      msg: '打卡位置无效，请重新定位',
+    });
+    expect(
+      one<Order>('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo).workOrderStatusDic,
+    ).toBe('toBeServed');
+  });
+
   it('refuses a record that is neither a check-in nor a check-out', async () => {
     const c1 = await as('caregiver1');
     const [order] = todays(1, 'toBeServed');
@@ -250,7 +321,7 @@ describe('supplement and adjustment application', () => {
       workOrderStatus: '待服务',
       sysCustomerId: order.customerId,
     });
-    // Addresses handed out under one origin are kept as paths and answered under the reader's.
+    // Addresses handed out under one origin are kept as paths and answered under the backend's own.
     const photos = JSON.stringify(['http://127.0.0.1:41234/files/a.jpg', '/files/b.jpg']);
     expect(
       (await c1.post('/app/center/orderAdditional', { ...before.data, pictureDescription: photos })).code,
@@ -264,7 +335,7 @@ describe('supplement and adjustment application', () => {
     const after = await c1.get(`/app/center/orderAdditional?workOrderId=${order.workOrderNo}`);
     expect(after.data.id).toEqual(expect.any(Number));
     expect(after.data.pictureDescription).toBe(
-      JSON.stringify(['http://localhost:80/files/a.jpg', 'http://localhost:80/files/b.jpg']),
+      JSON.stringify(['http://127.0.0.1:8080/files/a.jpg', 'http://127.0.0.1:8080/files/b.jpg']),
     );
     const list = await c1.post('/app/center/myWorkList', {
       pageNum: 1,
@@ -512,9 +583,57 @@ describe('supervisor order list and record', () => {
     });
   });
 
+  it.each([
+    ['to 1 January 1900', '1900-01-01', /^工单日期须在/],
+    ['to 31 December 9999', '9999-12-31', /^工单日期须在/],
+    ['to an impossible day', '2025-02-30', /^工单日期格式不正确$/],
+    ['five years ahead', now().add(5, 'year').format('YYYY-MM-DD'), /^工单日期须在/],
+  ])('refuses to move an order %s and keeps it as it was', async (_name, date, msg) => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const before = one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo);
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+      workOrderStatusDic: 'toBeServed',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(msg);
+    expect(one('SELECT * FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual(before);
+  });
+
+  it('refuses an order time outside the window even with a day left out', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      subscribeEndDate: '9999-12-31 07:00:00',
+    });
+    expect(reply.code).toBe(500);
+    expect(reply.msg).toMatch(/^预约结束时间须在/);
+  });
+
+  it('moves an order a week ahead', async () => {
+    const boss = await as('stationmaster');
+    const [order] = todays(1, 'toBeServed');
+    const date = now().add(7, 'day').format('YYYY-MM-DD');
+    const reply = await boss.put('/order/workOrder', {
+      workOrderNo: order.workOrderNo,
+      workOrderDate: date,
+      subscribeStartDate: `${date} 06:00:00`,
+      subscribeEndDate: `${date} 07:00:00`,
+    });
+    expect(reply.code).toBe(200);
+    expect(one('SELECT workOrderDate FROM work_orders WHERE workOrderNo = ?', order.workOrderNo)).toEqual({
+      workOrderDate: date,
+    });
+  });
+
   it('proposes the first free window around the caregiver own orders', async () => {
     const boss = await as('stationmaster');
-    const date = dayjs().add(20, 'day').format('YYYY-MM-DD');
+    const date = now().add(20, 'day').format('YYYY-MM-DD');
     app.db
       .prepare(
         `INSERT INTO work_orders (workOrderNo, customerId, staffId, serviceName, workOrderDate, subscribeStartDate, subscribeEndDate)
@@ -542,16 +661,38 @@ describe('badge counts', () => {
     expect((await (await as(user)).get('/app/center/myWorkListSubscript')).data).toBe(expected);
   });
 
-  it('home corner gives a caregiver its own open orders and others all open orders of today', async () => {
-    const own = (await (await as('caregiver1')).get('/app/center/homeCorner')).data;
-    const office = (await (await as('office')).get('/app/center/homeCorner')).data;
-    const openToday = one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`,
-      day,
-    ).n;
-    expect(own.myWorkOrder).toBe(todays(1, 'toBeServed').length + todays(1, 'inService').length);
-    expect(office.myWorkOrder).toBe(openToday);
-    // Seeded: two open problem tickets, three pending applications, four unconfirmed appointments for tomorrow.
-    expect(office).toMatchObject({ problemTicket: 2, leaveApproval: 3, reservationConfirmation: 4 });
+  it.each(['caregiver1', 'office', 'stationmaster', 'districtchief', 'middleground'])(
+    'home corner of %s counts what the lists it opens show',
+    async (user) => {
+      const c = await as(user);
+      const corner = (await c.get('/app/center/homeCorner')).data;
+      const mine = (
+        await c.post('/app/center/myWorkList', { pageSize: 200, workDateStart: day, workDateEnd: day })
+      ).rows as { workOrderStatusDic: string }[];
+      const open = mine.filter((o) => ['toBeServed', 'inService'].includes(o.workOrderStatusDic)).length;
+      const tickets = (await c.get('/order/workOrderFollow/list?visitStatus=1&pageSize=200')).total ?? 0;
+      const applications = (await c.get('/hvl/staffLeaveApproval/list?confirmStatus=1&pageSize=200')).total;
+      let appointments = 0;
+      for (let d = 0; d <= 10; d++) {
+        const r = await c.get(
+          `/order/orderStaffDay/list?workOrderDate=${now().add(d, 'day').format('YYYY-MM-DD')}&pageSize=200`,
+        );
+        for (const row of r.rows ?? []) appointments += row.quantityToBeConfirmedLeader;
+      }
+      expect(corner).toEqual({
+        myWorkOrder: open,
+        problemTicket: tickets,
+        leaveApproval: applications,
+        reservationConfirmation: appointments,
+      });
+    },
+  );
+
+  it('home corner of a station master leaves out what lies outside the station', async () => {
+    const boss = (await (await as('stationmaster')).get('/app/center/homeCorner')).data;
+    const all = (await (await as('middleground')).get('/app/center/homeCorner')).data;
+    expect(boss.leaveApproval).toBeLessThan(all.leaveApproval);
+    expect(boss.reservationConfirmation).toBeLessThan(all.reservationConfirmation);
+    expect(boss.reservationConfirmation).toBeGreaterThan(0);
   });
 });

@@ -75,7 +75,13 @@ describe('staffFoot', () => {
   });
 
   it.each([
-    { failing: 'tomorrow', today: 6, tomorrow: new Error('offline'), todayBadge: '6', tomorrowBadge: undefined },
+    {
+      failing: 'tomorrow',
+      today: 6,
+      tomorrow: new Error('offline'),
+      todayBadge: '6',
+      tomorrowBadge: undefined,
+    },
     { failing: 'today', today: new Error('offline'), tomorrow: 8, todayBadge: undefined, tomorrowBadge: '8' },
   ])(
     'fills the other badge when the $failing count fails at creation',

@@ -2,11 +2,18 @@ import { config } from '@/services/config';
 import type { AdapterContext, AppCapability } from '../types';
 import { createReadySignal } from '../ready';
 import { isOpenableUrl } from '../os';
+import { loadShrink } from './files';
+import { loadReminderTimers } from './reminders';
 
 export function createApp({ os }: AdapterContext): AppCapability {
   return {
     kind: 'browser',
     onReady: createReadySignal(),
+    // A web page loads its code over the network: a photo or a reminder without signal still works.
+    preload: () => {
+      void loadShrink().catch(() => undefined);
+      void loadReminderTimers().catch(() => undefined);
+    },
     hideSplash: async () => {},
     // A browser has no hardware back button: the handler never fires.
     onBackButton: () => {},

@@ -1,5 +1,9 @@
-import type { FileData, FileInfo, FilesCapability, Kept, Shot } from '../types';
+import type { FileData, FileInfo, FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
+import { servicePhotoSize } from '../photoSize';
+
+/** The re-encoding loads after login (`preload`), or at the latest with the first shot. */
+export const loadShrink = () => import('./shrink');
 import { drop, isKept, keep, readKept, webPathOf } from './keptFiles';
 
 // Some browsers fire neither "change" nor "cancel" when the picker closes empty; focus comes back then.
@@ -35,10 +39,13 @@ export function pickImage(doc: Document = document): Promise<File | undefined> {
 export function createFiles(): FilesCapability {
   const files = new Map<string, File>();
   return {
-    takePhoto: async (): Promise<Shot> => {
+    takePhoto: async (size: PhotoSize = servicePhotoSize()): Promise<Shot> => {
       try {
-        const file = await pickImage();
-        if (!file) return { ok: false, reason: 'cancelled' };
+        const shrink = loadShrink().catch(() => undefined);
+        const picked = await pickImage();
+        if (!picked) return { ok: false, reason: 'cancelled' };
+        // Not loadable (a web page without network that never loaded it): the original goes.
+        const file = (await (await shrink)?.shrinkImage(picked, size)) ?? picked;
         // The object URL both shows the picture and names it for fileInfo / readFile.
         const path = URL.createObjectURL(file);
         files.set(path, file);

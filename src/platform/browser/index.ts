@@ -8,6 +8,8 @@ import { createFiles } from './files';
 import { createLocation } from './location';
 import { createDialogs } from './dialogs';
 import { createPush } from './push';
+import { createReminders } from './reminders';
+import { createNetwork } from './network';
 import { createScanner } from './scanner';
 import { createDialler } from './dialler';
 import { createAudio } from './audio';
@@ -26,6 +28,8 @@ export function createBrowserPlatform(options: { keys?: KeyHolder } = {}): Platf
     ...createLocation(),
     ...createDialogs(),
     ...createPush(),
+    ...createReminders(),
+    ...createNetwork(),
     ...createScanner(),
     ...createDialler(),
     ...createAudio(),

@@ -9,5 +9,8 @@ export function createPush(): PushCapability {
       reason: 'unsupported',
       message: '浏览器无法打开系统通知设置',
     }),
+    // No push reaches a web page here: nothing ever arrives.
+    onPushReceived: () => {},
+    onPushTap: () => {},
   };
 }

@@ -54,6 +54,8 @@ export function createApp(ctx: AdapterContext): AppCapability {
   return {
     kind: 'capacitor',
     onReady: createReadySignal(),
+    // The app's code is on the phone.
+    preload: () => {},
     hideSplash: async () => {
       await SplashScreen.hide().catch((err) => console.error('splash hide failed', err));
     },

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesCapability, Kept, Shot } from '../types';
+import type { FilesCapability, Kept, PhotoSize, Shot } from '../types';
 import { errorMessage } from '../os';
+import { servicePhotoSize } from '../photoSize';
 import { fileName } from './shared';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
@@ -22,12 +23,23 @@ function mimeOf(name: string): string {
   return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
 
+// The plugin keeps the aspect ratio within width × height, so a square bound caps the long edge
+// whichever way the phone was held; without a bound the plugin leaves the picture as the camera made it.
+function cameraSize({ maxEdge, quality }: PhotoSize): { width?: number; height?: number; quality?: number } {
+  if (maxEdge <= 0) return {};
+  return { width: maxEdge, height: maxEdge, quality: Math.round(Math.min(1, Math.max(0, quality)) * 100) };
+}
+
 export function createFiles(): FilesCapability {
   return {
-    takePhoto: async (): Promise<Shot> => {
+    takePhoto: async (size: PhotoSize = servicePhotoSize()): Promise<Shot> => {
       let photo;
       try {
-        photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Camera });
+        photo = await Camera.getPhoto({
+          resultType: CameraResultType.Uri,
+          source: CameraSource.Camera,
+          ...cameraSize(size),
+        });
       } catch (err) {
         return { ok: false, reason: 'cancelled', message: errorMessage(err) };
       }

@@ -7,6 +7,8 @@ import { createFiles } from './files';
 import { createLocation } from './location';
 import { createDialogs } from './dialogs';
 import { createPush } from './push';
+import { createReminders } from './reminders';
+import { createNetwork } from './network';
 import { createScanner } from './scanner';
 import { createDialler } from './dialler';
 import { createAudio } from './audio';
@@ -22,6 +24,8 @@ export function createCapacitorPlatform(): Platform {
     ...createLocation(),
     ...createDialogs(),
     ...createPush(ctx),
+    ...createReminders(),
+    ...createNetwork(),
     ...createScanner(ctx),
     ...createDialler(),
     ...createAudio(),

@@ -1,6 +1,6 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { AdapterContext, PushCapability } from '../types';
+import type { AdapterContext, PushCapability, PushMessage } from '../types';
 import { errorMessage } from '../os';
 
 const PUSH_ID_WAIT_MS = 15000;
@@ -18,6 +18,15 @@ function readPushId(): Promise<string | undefined> {
     handles.push(PushNotifications.addListener('registrationError', () => finish(undefined)));
     PushNotifications.register().catch(() => finish(undefined));
   });
+}
+
+function asMessage(n: PushNotificationSchema): PushMessage {
+  const data: unknown = n.data;
+  return {
+    ...(n.title ? { title: n.title } : {}),
+    ...(n.body ? { body: n.body } : {}),
+    data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+  };
 }
 
 export function createPush({ os }: AdapterContext): PushCapability {
@@ -50,6 +59,17 @@ export function createPush({ os }: AdapterContext): PushCapability {
       } catch (err) {
         return { ok: false, reason: 'failed', message: errorMessage(err) };
       }
+    },
+    onPushReceived: (handler) => {
+      void PushNotifications.addListener('pushNotificationReceived', (n) => handler(asMessage(n))).catch(
+        (err) => console.error('push listener failed', err),
+      );
+    },
+    // The plugin keeps the tap that started the app until this listener is added.
+    onPushTap: (handler) => {
+      void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        handler(asMessage(action.notification)),
+      ).catch((err) => console.error('push listener failed', err));
     },
   };
 }

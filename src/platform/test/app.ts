@@ -17,6 +17,7 @@ export function createApp(): { app: Omit<AppCapability, 'kind'>; emitReady(): vo
           handler();
         } else readyHandlers.add(handler);
       },
+      preload: () => {},
       hideSplash: async () => {},
       onBackButton: (handler) => void backHandlers.push(handler),
       moveToBackground: async () => {},
