@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { quietly, type Envelope } from '@/services/http';
-import { NO_ANSWER_TEXT, runAction } from './runAction';
+import { isOffline } from '@/platform/network';
+import { NO_ANSWER_TEXT, OFFLINE_TEXT, runAction } from './runAction';
 
 // For a screen's background call whose failure another line already tells.
 export { quietly };
@@ -10,8 +11,8 @@ export type Answered<R> = { ok: true; reply: R } | { ok: false; reason: string }
 
 /**
  * One call whose failure the screen shows itself (a list's error row, a detail's retry line): it is
- * sent quietly, so the line is the failure's only message. The reason is the backend's `msg`, or
- * "网络异常，请稍后重试" when no readable reply came. Our own faults are rethrown, as by the runner.
+ * sent quietly, so the line is the failure's only message. The reason is the backend's `msg`,
+ * "网络未连接，请连接网络后重试" without a network, or "网络异常，请稍后重试" when no readable reply came. Our own faults are rethrown, as by the runner.
  */
 export async function answerOf<R extends { code: number | string; msg?: string }>(
   call: () => Promise<R>,
@@ -25,7 +26,9 @@ export async function answerOf<R extends { code: number | string; msg?: string }
     { quiet: true },
   );
   if (result.kind === 'done') return { ok: true, reply: reply as R };
-  return { ok: false, reason: result.kind === 'refused' ? result.msg : NO_ANSWER_TEXT };
+  if (result.kind === 'refused') return { ok: false, reason: result.msg };
+  // With no network at all the runner did not send the call; the line says so.
+  return { ok: false, reason: reply === undefined && isOffline() ? OFFLINE_TEXT : NO_ANSWER_TEXT };
 }
 
 /** Ends a load with a reason of its own (a failure found other than through `take`). */
