@@ -195,7 +195,6 @@ async function runCase(name) {
     check(rows, 'login p50 in the burst', ms(median(done.map((r) => r.ms))), '(no goal)', true);
 
     // Uploads: 200 at once of 1 MiB each; resident memory before, at the peak and after.
-    const soak = rssMiB(backend.pid);
     const jpeg = Buffer.concat([
       Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
       Buffer.alloc(1 << 20, 7),
@@ -208,34 +207,39 @@ async function runCase(name) {
       jpeg,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
+    const upload = (i) =>
+      api(url, 'POST', '/system/oss/upload', {
+        token: caregivers[i % caregivers.length],
+        body: form,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+    // The soak: one upload at a time for a while, then an idle pause like the one after the burst.
+    for (let i = 0; i < 40; i++) await upload(i);
+    await sleep(20000);
+    const soak = rssMiB(backend.pid);
     let peak = soak;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(backend.pid))), 25);
-    const uploads = await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        api(url, 'POST', '/system/oss/upload', {
-          token: caregivers[i % caregivers.length],
-          body: form,
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        }),
-      ),
-    );
+    const uploads = await Promise.all(Array.from({ length: 200 }, (_, i) => upload(i)));
     clearInterval(sampler);
     const stored = uploads.filter((r) => r.json?.code === 200).length;
+    // The heap gives memory back once the backend has been idle for a while (V8's memory reducer).
     await sleep(5000);
+    const soon = rssMiB(backend.pid);
+    await sleep(15000);
     const after = rssMiB(backend.pid);
     check(
       rows,
-      `RSS: soak → peak of 200 uploads (${stored} stored)`,
-      `${Math.round(soak)} → ${Math.round(peak)} MiB`,
+      `RSS: soak → peak of 200 uploads (${stored} stored) → 5 s after`,
+      `${Math.round(soak)} → ${Math.round(peak)} → ${Math.round(soon)} MiB`,
       '(no goal)',
       true,
     );
     check(
       rows,
-      'RSS 5 s after the burst',
+      'RSS 20 s after the burst',
       `${Math.round(after)} MiB`,
-      `≤ soak + 64 = ${Math.round(soak + 64)} MiB`,
-      after <= soak + 64,
+      `≤ soak + 16 = ${Math.round(soak + 16)} MiB`,
+      after <= soak + 16,
     );
     console.log(
       `  upload p50 ${ms(median(uploads.map((r) => r.ms)))}, p90 ${ms(

@@ -133,3 +133,23 @@ test.describe('failures', () => {
     expect(server.db().prepare('SELECT remark FROM customers WHERE id = 3').pluck().get()).toBe('午后休息');
   });
 });
+
+test('one pick list that fails says so once and leaves the others filled', async ({ page, server }) => {
+  await login(page, 'stationmaster');
+  await server.fault({
+    pattern: '/prod-api/common/pensionType/downList',
+    code: 500,
+    msg: '评估等级不可用',
+    times: 1,
+  });
+  await page.goto('/#/addCustomer?isEdit=true');
+  await expect(toast(page)).toHaveText('评估等级不可用');
+  for (const label of ['市区', '内部区域', '物联网手表']) {
+    await field(page, label).click();
+    const popup = page.locator('.van-popup:visible').last();
+    await expect(popup.locator('.van-picker-column__item').first()).toBeVisible();
+    await popup.locator('.van-picker__cancel').click();
+    await popup.waitFor({ state: 'hidden' });
+  }
+  expect(await server.requests({ path: '/device/deviceInfo/list' })).toHaveLength(1);
+});

@@ -45,4 +45,7 @@ test('an ID-card scan fills name, number and household address and derives the r
   await shootCard(page, 'huge.png', pngOfSize(10 * 1024 * 1024 + 1));
   await expect(toast(page)).toHaveText('文件超出10M,请重新选择');
   expect(await server.requests({ path: '/staff/staff/ocr' })).toHaveLength(2);
+  // Only the scan that read a number asked whether it belongs to a removed customer.
+  await page.waitForTimeout(300);
+  expect(await server.requests({ path: '/customer/customer/queryCustomers' })).toHaveLength(1);
 });

@@ -37,7 +37,7 @@ test('a service evaluation is stored with its stars; a dropped submission keeps 
     times: 1,
   });
   await page.locator('[data-test="submit"]').click();
-  await expect(toast).toHaveText('网络异常，请稍后重试');
+  await expect(toast).toHaveText('评价失败');
   await expect(page).toHaveURL(/#\/evaluate$/);
   await expect(page.locator('[data-test="content"] textarea')).toHaveValue('准时上门，服务细致');
   // Still three of five stars.
@@ -64,7 +64,7 @@ test('a service evaluation is stored with its stars; a dropped submission keeps 
 
 const FAULTS = [
   { name: 'a refusal', status: 200, body: '{"code":500,"msg":"服务人员不存在"}', message: '服务人员不存在' },
-  { name: 'an error status', status: 502, body: '<html>Bad Gateway</html>', message: '网络异常，请稍后重试' },
+  { name: 'an error status', status: 502, body: '<html>Bad Gateway</html>', message: '评价失败' },
   { name: 'a malformed reply', status: 200, body: '{"code":200,', message: '服务器返回数据异常' },
 ];
 

@@ -1,6 +1,6 @@
 import { test, expect, login } from './fixtures';
 import { confirmDialog, localDay, pngOfSize, shoot, toast } from './caregiver-support';
-import { card, field, openProblemOrders } from './problem-support';
+import { card, expectPictures, field, openProblemOrders } from './problem-support';
 
 test('a station master handles a complaint into an answering record; a district chief confirms it', async ({
   page,
@@ -25,7 +25,7 @@ test('a station master handles a complaint into an answering record; a district 
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-test="photo-add"]').click();
   await (await chooser).setFiles({ name: 'call.png', mimeType: 'image/png', buffer: pngOfSize(200) });
-  await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
+  await expectPictures(page, 1);
   await shoot(page, 'problem-handle');
 
   await page.getByRole('button', { name: '提交' }).click();
@@ -58,7 +58,7 @@ test('a station master handles a complaint into an answering record; a district 
   await card(page, ticket.name).filter({ hasText: '迟到' }).click();
   await expect(field(page, '处理状态').locator('input')).toHaveValue('已处理');
   await expect(field(page, '处理结果').locator('textarea')).toHaveValue('已向家属致歉并调整排班');
-  await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
+  await expectPictures(page, 1);
   await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
 
   await login(page, 'districtchief');
@@ -85,6 +85,7 @@ test('a station master handles a complaint into an answering record; a district 
   await page.getByRole('tab', { name: '已确认' }).click();
   await card(page, ticket.name).filter({ hasText: '迟到' }).click();
   await expect(field(page, '处理结果').locator('textarea')).toHaveValue('已向家属致歉并调整排班');
+  await expectPictures(page, 1);
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
   await shoot(page, 'problem-view-confirmed');

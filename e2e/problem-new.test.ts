@@ -74,6 +74,7 @@ test.describe('with a request cut off', () => {
     const [sent] = await server.requests({ method: 'POST', path: '/order/workOrderFollow' });
     const body = sent.body as Record<string, unknown>;
     expect(body).toMatchObject({
+      id: '',
       customerName: '吴德明',
       feedbackChannel: '1',
       problemType: '3',

@@ -1,5 +1,5 @@
 // Shared steps of the problem-order journeys: the form's fields, pickers and the list.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type Database from 'better-sqlite3';
 
 export const field = (page: Page, label: string): Locator =>
@@ -66,4 +66,23 @@ export function servedOrderOf(db: Database.Database, customer: string): void {
        checkoutTime = datetime(subscribeEndDate, '-7 days', '+1 minutes')
      WHERE workOrderNo = ?`,
   ).run(copy);
+}
+
+/** The form shows `count` pictures, each one drawn, and a tap on the first opens it full screen. */
+export async function expectPictures(page: Page, count: number): Promise<void> {
+  const pictures = page.locator('.problem-detail [data-test="photo"] img');
+  await expect(pictures).toHaveCount(count);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(count);
+  await pictures.first().click();
+  const preview = page.locator('.van-image-preview img');
+  await expect(preview.first()).toBeVisible();
+  await expect
+    .poll(() => preview.first().evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ABORTED_REQUEST, test, expect, login } from './fixtures';
 import { pngOfSize, shoot, toast } from './caregiver-support';
-import { card, field, openProblemOrders } from './problem-support';
+import { card, expectPictures, field, openProblemOrders } from './problem-support';
 
 const visitTicket = (db: Database.Database) =>
   db
@@ -80,7 +80,7 @@ test.describe('with a request cut off', () => {
       ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: pngOfSize(300) })),
     );
     await expect(toast(page)).toHaveText('上传图片出错');
-    await expect(page.locator('[data-test="photo"]')).toHaveCount(1);
+    await expectPictures(page, 1);
     expect(uploads).toBe(2);
     const stored = server.db().prepare('SELECT oss_id FROM oss_files WHERE user_id = 3').pluck().all();
     expect(stored).toHaveLength(1);
@@ -94,5 +94,11 @@ test.describe('with a request cut off', () => {
       returnVisitMethod: 'door',
       followImg: String(stored[0]),
     });
+
+    // the visit form reads back as a picture
+    await page.getByRole('tab', { name: '已确认' }).click();
+    await card(page, ticket.name).first().click();
+    await expect(field(page, '处理方式').locator('input')).toHaveValue('入户走访');
+    await expectPictures(page, 1);
   });
 });

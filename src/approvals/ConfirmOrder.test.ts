@@ -37,6 +37,43 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('affected-order list', () => {
+  it('loads the reasons with the screen; the decision asks for a reason, and a remark for reason 6', async () => {
+    const backend = fakeBackend({
+      'GET /system/dict/data/type/staff_star_level': okReply([{ dictValue: '3', dictLabel: '三星' }]),
+      'GET /system/dict/data/type/reason_for_adjustment': okReply([
+        { dictValue: '6', dictLabel: '其他' },
+        { dictValue: '1', dictLabel: '家属要求' },
+      ]),
+      'GET /hvl/staffLeaveApproval/automaticOrderAdjustment': okReply([
+        { ...affected(1, '周桂芳'), currentStarRating: 3 },
+      ]),
+    });
+    const { router, wrapper } = mountAt();
+    await router.push({ name: 'leaveApprovalDetail' });
+    await router.push({ name: 'confirmOrder', query: { id: '5', type: '1' } });
+    await flushPromises();
+    expect(backend.to('GET', '/system/dict/data/type/reason_for_adjustment')).toHaveLength(1);
+    expect(wrapper.find('[data-test="decision-card"]').text()).toContain('三星');
+
+    await wrapper.find('[data-test="accept"]').trigger('click');
+    await flushPromises();
+    const send = async () => {
+      (document.querySelector('[data-test="decision-send"]') as HTMLElement).closest('form')!.requestSubmit();
+      await flushPromises();
+      return [...document.querySelectorAll('.van-field__error-message')].map((e) => e.textContent);
+    };
+    expect(await send()).toEqual(['请选择调单原因']);
+    const columns = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')];
+    (document.querySelector('.decision-popup .van-field') as HTMLElement).click();
+    await flushPromises();
+    expect(columns().map((c) => c.textContent)).toEqual(['其他', '家属要求']);
+    (document.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await flushPromises();
+    expect(await send()).toEqual(['请输入备注']);
+    backend.restore();
+    document.body.innerHTML = '';
+  });
+
   it('hands a rejected order over and, shown again, no longer offers the order adjusted by hand', async () => {
     let listed = [affected(1, '周桂芳'), affected(2, '徐美华')];
     const backend = fakeBackend({

@@ -24,6 +24,32 @@ const listAnswer = (url: string, method: string) =>
       : defaultAnswer(supervisorUser)(url, method);
 
 describe('leave approval list', () => {
+  it('asks for the internal areas when created, so the first tap on the area lists them', async () => {
+    const shell = await mountShell({
+      path: '/leaveApproval',
+      screens: { leaveApproval: LeaveApproval },
+      answer: (url, method) =>
+        url.includes('/staff/commonArea/list')
+          ? { code: 200, data: [{ id: 101, name: '金鸡湖片区' }] }
+          : listAnswer(url, method),
+    });
+    const areaAsks = () =>
+      shell.sent.filter((s) => s.url.includes('/staff/commonArea/list') && s.url.includes('parentId=0'));
+    expect(areaAsks()).toHaveLength(1);
+
+    (document.querySelector('[data-test="filter-open"]') as HTMLElement).click();
+    await shell.settle();
+    const area = [...document.querySelectorAll<HTMLElement>('.filter-panel .van-field')].find(
+      (f) => f.querySelector('.van-field__label')?.textContent?.trim() === '内部区域',
+    )!;
+    area.click();
+    await shell.settle();
+    expect([...document.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent)).toContain(
+      '金鸡湖片区',
+    );
+    expect(areaAsks()).toHaveLength(1);
+  });
+
   it('keeps its filter back from its detail and starts afresh when entered from elsewhere', async () => {
     const shell = await mountShell({
       path: '/leaveApproval',

@@ -60,6 +60,38 @@ describe('appointment detail', () => {
 });
 
 describe('my applications', () => {
+  it('opening the same appointment again loads it again', async () => {
+    let passStatus = 0;
+    const shell = await mountShell({
+      path: '/myApply',
+      user: staffUser,
+      screens: { myApply: MyApply, orderStaffDayDetail: OrderStaffDayDetail },
+      answer: (url, method) =>
+        url.includes('/order/orderStaffDay/myAppointment')
+          ? {
+              code: 200,
+              rows: [{ id: 5, passStatus, customerName: '朱秀兰', staffName: '王秀英', sysStaffId: 1 }],
+              total: 1,
+            }
+          : url.includes('/hvl/staffLeaveApproval/list')
+            ? { code: 200, rows: [], total: 0 }
+            : defaultAnswer(staffUser)(url, method),
+    });
+    const details = () =>
+      shell.sent.filter(
+        (s) => s.url.includes('/order/orderStaffDay/myAppointment') && s.url.includes('id=5'),
+      );
+    await shell.go('/orderStaffDayDetail?id=5&isView=1');
+    expect(details()).toHaveLength(1);
+    expect(document.body.textContent).toContain('未确认');
+    shell.router.back();
+    await shell.settle();
+    passStatus = 1;
+    await shell.go('/orderStaffDayDetail?id=5&isView=1');
+    expect(details()).toHaveLength(2);
+    expect(document.body.textContent).toContain('确认服务');
+  });
+
   it('loads a tab when it is first shown and keeps the rows of each tab', async () => {
     const shell = await mountShell({
       path: '/myApply',

@@ -37,6 +37,15 @@ function mountScreen() {
   return mountKept({ workOrderAdjust: WorkOrderAdjust }, ['workOrderDetail', 'staffSelect']);
 }
 
+async function save(wrapper: ReturnType<typeof mount>) {
+  const button = wrapper.find('[data-test="adjust-save"]');
+  await button.trigger('click');
+  // happy-dom does not submit a form from its submit button; a browser does.
+  if (button.attributes('type') === 'submit') await wrapper.find('form').trigger('submit');
+  await flushPromises();
+  await flushPromises();
+}
+
 const fieldValue = (wrapper: ReturnType<typeof mount>, label: string) =>
   wrapper
     .findAll('.van-field')
@@ -112,6 +121,30 @@ describe('work-order adjustment lookups', () => {
     await flushPromises();
     expect(backend.to('POST', '/staff/suggest/listNew')).toHaveLength(2);
     expect(fieldValue(wrapper, '服务人员')).toBe('李桂兰');
+    backend.restore();
+  });
+
+  it('after a type switch the check names the top-most failing field as the form now shows it', async () => {
+    const bare = JSON.stringify({ ...order, sysStaffId: null, staffName: null, startDate: '', endDate: '' });
+    PageScratch.set('adjustForm', bare);
+    PageScratch.set('originalForm', bare);
+    const backend = fakeBackend({ 'GET /system/dict/data/type/reason_for_adjustment': okReply([]) });
+    const { router, wrapper } = mountScreen();
+    await router.push({ name: 'workOrderDetail' });
+    await router.push({ name: 'workOrderAdjust', query: { isAdjuste: '1' } });
+    await flushPromises();
+    const errors = () => wrapper.findAll('.van-field__error-message').map((e) => e.text());
+
+    await save(wrapper);
+    expect(errors()).toEqual(['请选择开始时间']);
+
+    await wrapper
+      .findAll('.van-radio')
+      .find((r) => r.text() === '调整时间')!
+      .trigger('click');
+    await flushPromises();
+    await save(wrapper);
+    expect(errors()).toEqual(['请选择服务人员']);
     backend.restore();
   });
 });

@@ -4,6 +4,14 @@ import type { OrderAdjustment } from './types';
 import { DEADLINE_TEXTS, READ_TEXTS, codeText } from './status';
 
 const DETAILED_TEXTS = { '1': '未确认', '2': '已确认', '3': '已撤回' };
+/** How the order was decided; a code this list does not know is shown as it came. */
+const CHANGE_TEXTS: Record<string, string> = {
+  accept: '接受推荐',
+  manual: '人工调整',
+  void: '作废',
+  grab: '抢单',
+};
+const changeText = (code: unknown) => (present(code) ? (CHANGE_TEXTS[String(code)] ?? String(code)) : '');
 
 const present = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
 const day = (v: unknown) => (present(v) ? formatDate(v, 'YYYY-MM-DD') : '');
@@ -44,6 +52,6 @@ export function adjustmentItems(r: OrderAdjustment): [string, unknown][] {
     ['处理时长', r.processedDuration],
     ['是否在截止时间内', codeText(DEADLINE_TEXTS, r.isItWithinTheDeadline)],
     ['拒绝原因', r.reasonForRefusingAdjustment],
-    ['调单类型', r.changesType],
+    ['调单类型', changeText(r.changesType)],
   ];
 }

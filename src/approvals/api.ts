@@ -1,6 +1,8 @@
 // The approval catalogue: one function per backend operation, replies handed back unchanged.
 import { ApiClient, pathSegment, type Envelope, type PagedEnvelope } from '@/services/http';
 import type {
+  AppointmentConfirmation,
+  DialingStatusUpdate,
   FreeStaffQuery,
   GrabbableOrder,
   LeaveApplication,
@@ -22,6 +24,7 @@ import type {
   TransferRecord,
   TransferSummary,
   TransferSummaryFilter,
+  TomorrowAppointment,
 } from './types';
 
 // Keys end up inside paths; encoding keeps a stray "/" or "?" from reaching another route.
@@ -126,15 +129,11 @@ export function listMyAppointments(
   });
 }
 
-export function listTomorrowAppointments(): Promise<Envelope<StaffDayAppointment[]>> {
-  return ApiClient.get<Envelope<StaffDayAppointment[]>>('/order/orderStaffDayApp/tomorrowSWorkOrder');
+export function listTomorrowAppointments(): Promise<Envelope<TomorrowAppointment[]>> {
+  return ApiClient.get<Envelope<TomorrowAppointment[]>>('/order/orderStaffDayApp/tomorrowSWorkOrder');
 }
 
-export function setAppointmentDialingStatus(query: {
-  id: string | number;
-  dialingStatus: number;
-  callId: string;
-}): Promise<Envelope<void>> {
+export function setAppointmentDialingStatus(query: DialingStatusUpdate): Promise<Envelope<void>> {
   return ApiClient.get<Envelope<void>>('/order/orderStaffDayApp/dialingStatus', { ...query });
 }
 
@@ -150,11 +149,7 @@ export function listAppointmentDetails(
   return ApiClient.get<PagedEnvelope<StaffDayAppointment>>('/order/orderStaffDay/detailList', query);
 }
 
-export function confirmAppointment(query: {
-  id: string | number;
-  passStatus: 1 | 2;
-  reasonAdjustment: string;
-}): Promise<Envelope<void>> {
+export function confirmAppointment(query: AppointmentConfirmation): Promise<Envelope<void>> {
   return ApiClient.get<Envelope<void>>('/order/orderStaffDay/confirmedAndApproved', { ...query });
 }
 

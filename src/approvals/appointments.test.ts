@@ -66,4 +66,15 @@ describe('adjustment details', () => {
     expect([value(empty, '调整后工单日期'), value(empty, '调整后工单时间')]).toEqual(['', '']);
     expect(full).toHaveLength(30);
   });
+
+  it.each([
+    ['accept', '接受推荐'],
+    ['manual', '人工调整'],
+    ['void', '作废'],
+    ['grab', '抢单'],
+    ['other', 'other'],
+    [undefined, ''],
+  ])('the change type %s reads %s', (changesType, text) => {
+    expect(value(adjustmentItems({ changesType }), '调单类型')).toBe(text);
+  });
 });

@@ -8,6 +8,7 @@ import {
   splitCallIds,
   type CallRecord,
 } from './callRecords';
+import type { CallRecordList } from '@/workorders/dialing';
 
 describe('formatDuration', () => {
   it.each([
@@ -89,15 +90,31 @@ describe('fetchInOrder', () => {
 });
 
 describe('relayEnvelope', () => {
-  it('takes the first record of an answered relay and turns any other reply into an unshown refusal', () => {
-    expect(relayEnvelope({ code: 'OK', data: { list: [{ contactId: 'x' }, { contactId: 'y' }] } })).toEqual({
-      code: 200,
-      data: { contactId: 'x' },
-    });
-    expect(relayEnvelope({ code: 'OK', data: { list: [] } })).toEqual({ code: 200, data: undefined });
-    expect(relayEnvelope({ code: 'InvalidInstance', message: '实例不存在' })).toEqual({
-      code: 0,
-      msg: '实例不存在',
-    });
+  it.each([
+    [
+      'the first record of the list',
+      { code: 'OK', data: { list: [{ contactId: 'x' }, { contactId: 'y' }] } },
+      { code: 200, data: { contactId: 'x' } },
+    ],
+    ['an empty list adds nothing', { code: 'OK', data: { list: [] } }, { code: 200, data: undefined }],
+    [
+      'a list without a code',
+      { data: { list: [{ contactId: 'x' }] } },
+      { code: 200, data: { contactId: 'x' } },
+    ],
+    [
+      'a list with another code',
+      { code: 200, success: true, data: { list: [{ contactId: 'x' }] } },
+      { code: 200, data: { contactId: 'x' } },
+    ],
+    [
+      'no list: its message',
+      { code: 'InvalidInstance', message: '实例不存在' },
+      { code: 0, msg: '实例不存在' },
+    ],
+    ['a code of success without a list', { code: 'OK', data: {} }, { code: 0, msg: '通话记录获取失败' }],
+    ['a list that is not one', { data: { list: 'x' } }, { code: 0, msg: '通话记录获取失败' }],
+  ])('%s', (_n, reply, envelope) => {
+    expect(relayEnvelope(reply as CallRecordList)).toEqual(envelope);
   });
 });

@@ -66,12 +66,12 @@ export function hasRecording(record: CallRecord): boolean {
 }
 
 /**
- * The plain relay answers in the call centre's own shape; as an envelope the action runner can
- * report it. Code 0 marks a refusal that no one has shown yet.
+ * The plain relay answers in the call centre's own shape: the records are in `data.list`, whatever
+ * else the reply says. Without that list it is a refusal no one has shown yet (code 0).
  */
 export function relayEnvelope(reply: CallRecordList): Envelope<CallRecord | undefined> {
-  if (reply && typeof reply === 'object' && reply.code === 'OK')
-    return { code: 200, data: reply.data?.list?.[0] as CallRecord | undefined };
+  const list = reply && typeof reply === 'object' ? reply.data?.list : undefined;
+  if (Array.isArray(list)) return { code: 200, data: list[0] as CallRecord | undefined };
   const message = reply && typeof reply.message === 'string' && reply.message ? reply.message : '';
   return { code: 0, msg: message || '通话记录获取失败' };
 }

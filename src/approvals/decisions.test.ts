@@ -34,7 +34,7 @@ describe('affected-order decisions', () => {
     ['reason 6 with remark', { reasonForEntry: '6', reasonAdjustment: '家属要求' }, undefined],
     ['another reason', { reasonForEntry: '1', reasonAdjustment: null }, undefined],
   ])('decision pop-up: %s', (_n, record, message) => {
-    expect(decisionProblem(record)).toBe(message);
+    expect(decisionProblem(record)?.message).toBe(message);
   });
 
   it.each([

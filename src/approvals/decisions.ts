@@ -1,5 +1,6 @@
 // Deciding the affected orders of an application: the records sent and what each card shows.
 import type { DictItem } from '@/services/core';
+import { dictLabel } from '@/kit/useDict';
 import { clockOf, isBlank, remarkRequired } from './adjustForm';
 import type { LeaveCancellation } from '@/workorders/types';
 import type { OrderAdjustment } from './types';
@@ -24,19 +25,21 @@ export function voidRecord(order: OrderAdjustment): VoidRecord {
   };
 }
 
-/** The decision pop-up's first failing rule, or undefined when it may be sent. */
+export type DecisionField = 'reasonForEntry' | 'reasonAdjustment';
+
+/** The decision pop-up's first failing field and its message, or undefined when it may be sent. */
 export function decisionProblem(record: {
   reasonForEntry?: unknown;
   reasonAdjustment?: unknown;
-}): string | undefined {
-  if (isBlank(record.reasonForEntry)) return '请选择调单原因';
-  if (remarkRequired(record.reasonForEntry) && isBlank(record.reasonAdjustment)) return '请输入备注';
+}): { field: DecisionField; message: string } | undefined {
+  if (isBlank(record.reasonForEntry)) return { field: 'reasonForEntry', message: '请选择调单原因' };
+  if (remarkRequired(record.reasonForEntry) && isBlank(record.reasonAdjustment))
+    return { field: 'reasonAdjustment', message: '请输入备注' };
   return undefined;
 }
 
-export function starLabel(levels: DictItem[], value: unknown): string {
-  if (isBlank(value)) return '';
-  return levels.find((l) => l.dictValue === String(value))?.dictLabel ?? '';
+export function starLabel(levels: readonly DictItem[], value: unknown): string {
+  return isBlank(value) ? '' : dictLabel(levels, value);
 }
 
 /** "HH:mm-HH:mm", shown only when the start is there. */

@@ -203,6 +203,41 @@ export interface StaffDayAppointment {
   [extra: string]: unknown;
 }
 
+/** One of tomorrow's appointments of the signed-in caregiver. */
+export interface TomorrowAppointment {
+  id: number | string;
+  workOrderNo?: string;
+  customerName?: string;
+  customerPhone?: string;
+  customerAddress?: string;
+  serviceName?: string;
+  workOrderDate?: string;
+  startTime?: string;
+  endTime?: string;
+  passStatus?: number | string;
+  reasonAdjustment?: string | null;
+  dialingStatus?: number | string;
+  /** Job ids of every call placed for it, joined with ";" in the order placed. */
+  callId?: string | null;
+  askForLeave?: number | string;
+  workOrderStaffId?: number | string;
+  workOrderStatusDic?: string;
+  currentWorkOrderDate?: string;
+  [extra: string]: unknown;
+}
+
+export interface AppointmentConfirmation {
+  id: number | string;
+  passStatus: 1 | 2;
+  reasonAdjustment: string;
+}
+
+export interface DialingStatusUpdate {
+  id: number | string;
+  dialingStatus: 1 | 2;
+  callId: string;
+}
+
 export interface StaffDaySummary {
   sysStaffId?: Key;
   staffName?: string;

@@ -8,7 +8,7 @@ import { useAppStore } from '@/app/state';
 import { createBackHandler } from '@/app/backButton';
 import { fakeBackend, okReply } from '@/workorders/testing/backend';
 import QuestionDetail from './QuestionDetail.vue';
-import type { QuestionnaireDetail } from './types';
+import type { QuestionnaireDetail, QuestionnaireDetailLogic } from './types';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -38,13 +38,14 @@ let backend: ReturnType<typeof fakeBackend>;
 async function open(
   upload: object = okReply({ ossId: 1, url: 'https://files.test/1.png' }),
   questions: QuestionnaireDetail[] = QUESTIONS,
+  rules: QuestionnaireDetailLogic[] = [],
 ) {
   setPlatform(createTestPlatform());
   backend = fakeBackend({
     'GET /customer/customer/5': okReply({ id: '5', name: '王奶奶' }),
     'GET /question/questionnaire/900': okReply({
       questionnaireDetailList: questions,
-      questionnaireDetailLogicList: [],
+      questionnaireDetailLogicList: rules,
     }),
     'POST /question/questionnaire/answer': okReply('77'),
     'POST /system/oss/upload': upload,
@@ -159,5 +160,65 @@ describe('answering screen', () => {
     await flushPromises();
     expect(wrapper.find('input[type="file"]').exists()).toBe(true);
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('a page a jump left out is not checked on submission after a later answer shows its questions', async () => {
+    const choice = (id: string, subTitle: string): QuestionnaireDetail => ({
+      id,
+      type: 3,
+      subTitle,
+      content: '[{"required":false}]',
+      option: '["A","B"]',
+      isHide: 0,
+    });
+    const section = (id: string, subTitle: string): QuestionnaireDetail => ({
+      id,
+      type: 11,
+      subTitle,
+      content: '[{"required":false}]',
+      option: '[]',
+      isHide: 0,
+    });
+    const { wrapper } = await open(
+      undefined,
+      [
+        section('1', '第一页'),
+        choice('3', '结束题'),
+        choice('2', '跳转题'),
+        section('4', '第二页'),
+        { id: '5', type: 0, subTitle: '第二页文本', content: '[{"required":true}]', option: '[]', isHide: 0 },
+        section('6', '第三页'),
+        {
+          id: '7',
+          type: 0,
+          subTitle: '第三页文本',
+          content: '[{"required":false}]',
+          option: '[]',
+          isHide: 0,
+        },
+      ],
+      [
+        { questionnaireDetailId: '2', answer: 'A', action: 'jump', targetQuestionnaireDetailId: '7' },
+        { questionnaireDetailId: '3', answer: 'A', action: 'end' },
+      ],
+    );
+    const radio = (question: string, option: string) =>
+      wrapper
+        .find(`[data-question="${question}"]`)
+        .findAll('.van-radio')
+        .find((r) => r.text() === option)!;
+    await radio('跳转题', 'A').trigger('click');
+    await radio('结束题', 'B').trigger('click');
+    await flushPromises();
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '下一页')!
+      .trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('第三页文本');
+    await wrapper.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).not.toContain('第二页文本必填');
+    expect(backend.to('POST', '/question/questionnaire/answer')).toHaveLength(1);
   });
 });

@@ -154,6 +154,19 @@ describe('show and hide', () => {
     expect(s.hiddenResult).toMatchObject({ q2: 1, q3: 1 });
   });
 
+  it('two rules of one choice may reach the same target: only a question coming back into its own cascade stops', () => {
+    const s = threePages(
+      [rule('q1', 'A', 'show', 'q2'), rule('q1', 'B', 'show', 'q2'), rule('q2', 'A', 'show', 'q3')],
+      { q2: { type: 3, isHide: 1 }, q3: { isHide: 1 } },
+    );
+    // "B" does not match the first rule: q2 hides and cascades; the second rule shows it again.
+    pick(s, 'q1', 'B');
+    expect(visible(s, 0)).toEqual(['q1', 'q2']);
+    expect(s.hiddenResult).toMatchObject({ q2: 0, q3: 1 });
+    const sent = buildFeedback(s, 'Q');
+    expect(sent.ok && sent.list.find((f) => f.questionnaireDetailId === 'q2')?.isHide).toBe(0);
+  });
+
   it('a choice made before the rules arrive applies none', () => {
     const s = threePages([]);
     pick(s, 'q1', 'A');
@@ -251,6 +264,23 @@ describe('skips', () => {
     expect(visible(s, 1)).toEqual(['q4', 'q5']);
   });
 
+  it('a missing hidden flag counts as shown: an end rule keeps the page on screen', () => {
+    const s = threePages([rule('q1', 'A', 'end')], { s1: { isHide: undefined }, q1: { isHide: undefined } });
+    expect(pick(s, 'q1', 'A')).toBe(0);
+    expect(titles(s)).toEqual(['P1']);
+    expect(visible(s, 0)).toEqual(['q1']);
+  });
+
+  it('a page hidden from the start by missing flags stays out of a skip that does not touch it', () => {
+    const s = threePages([rule('q1', 'A', 'jump', 'q3')], {
+      s3: { isHide: undefined },
+      q6: { isHide: undefined },
+    });
+    expect(titles(s)).toEqual(['P1', 'P2']);
+    pick(s, 'q1', 'A');
+    expect(titles(s)).toEqual(['P1', 'P2']);
+  });
+
   it('an empty choice applies no skip', () => {
     const s = threePages([rule('q1', 'A', 'end')]);
     pick(s, 'q1', '');
@@ -307,6 +337,36 @@ describe('checks', () => {
     pick(s, 'q1', 'B');
     expect(buildFeedback(s, 'Q')).toEqual({ ok: false, message: 'Tq4必填' });
     pick(s, 'q1', 'A');
+    expect(buildFeedback(s, 'Q').ok).toBe(true);
+  });
+});
+
+describe('the submission checks what the user can reach', () => {
+  const required = { content: '[{"required":true}]' };
+
+  it('a page left out by a jump stays unchecked after a later answer shows its questions again', () => {
+    const s = threePages([rule('q2', 'A', 'jump', 'q6'), rule('q1', 'A', 'end')], {
+      q2: { type: 3 },
+      q4: required,
+    });
+    pick(s, 'q2', 'A');
+    pick(s, 'q1', 'B');
+    expect(titles(s)).toEqual(['P1', 'P3']);
+    expect(visible(s, 0)).toEqual(['q1', 'q2', 'q3']);
+    expect(buildFeedback(s, 'Q').ok).toBe(true);
+    // once the jump is answered otherwise the page is back, and checked
+    pick(s, 'q2', 'B');
+    expect(titles(s)).toEqual(['P1', 'P2', 'P3']);
+    expect(buildFeedback(s, 'Q')).toEqual({ ok: false, message: 'Tq4必填' });
+  });
+
+  it('a page hidden from the start is not checked', () => {
+    const s = threePages([], {
+      s2: { isHide: undefined },
+      q4: { ...required, isHide: undefined },
+      q5: { isHide: 1 },
+    });
+    expect(titles(s)).toEqual(['P1', 'P3']);
     expect(buildFeedback(s, 'Q').ok).toBe(true);
   });
 });

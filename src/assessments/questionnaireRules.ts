@@ -241,6 +241,11 @@ function setFlag(sheet: Sheet, q: Question, flag: number, settings: EngineSettin
   sheet.hiddenResult[q.id] = flag;
 }
 
+// After a skip a page shows while one of its questions does; a missing flag shows its question,
+// except on a page hidden from the start, which comes back only once a rule shows a question of it.
+const stillShown = (p: QuestionPage) =>
+  p.questions.some((q) => q.hidden === 0 || (q.hidden === undefined && !p.hidden));
+
 // A skip hides (flag 1) or shows (flag 0) what lies between the choice and its target, or after
 // the choice for "end". Pages it removes are marked with the choice, so another answer brings
 // them back, while pages removed by other choices, or hidden from the start, stay out: the page
@@ -288,7 +293,7 @@ function skip(
     if (flag === 1 && mark < 0) page.removedBy.push(source.id);
     if (flag === 0 && mark >= 0) page.removedBy.splice(mark, 1);
   }
-  sheet.shown = pages.filter((p) => p.alwaysShown || (p.removedBy.length === 0 && hasShown(p.questions)));
+  sheet.shown = pages.filter((p) => p.alwaysShown || (p.removedBy.length === 0 && stillShown(p)));
 }
 
 function applyFrom(
@@ -297,18 +302,19 @@ function applyFrom(
   value: string,
   onScreen: QuestionPage | undefined,
   settings: EngineSettings,
-  cascade: Set<Question>,
+  chain: Set<Question>,
 ): void {
   const rules = sheet.rulesOf.get(q.id);
   if (!rules) return;
-  cascade.add(q);
+  // The questions of this rule chain only: another rule of the same choice may reach them again.
+  chain.add(q);
   for (const rule of rules) {
     const matches = value !== '' && value === asText(rule.answer);
     const targetId = asText(rule.targetQuestionnaireDetailId);
     if (rule.action === 'show' || rule.action === 'hide') {
       const target = onScreen?.questions.find((t) => t.id === targetId);
-      // A cycle of show and hide rules ends where it meets a question it has already passed.
-      if (!target || cascade.has(target)) continue;
+      // A cycle of show and hide rules ends where a question comes back into its own cascade.
+      if (!target || chain.has(target)) continue;
       const hide = rule.action === 'hide';
       if (matches) {
         target.hidden = hide ? 1 : 0;
@@ -319,13 +325,14 @@ function applyFrom(
       target.hidden = value === '' ? 1 : hide ? 0 : 1;
       sheet.answers[target.id] = emptyAnswer(target);
       sheet.hiddenResult[target.id] = target.hidden;
-      applyFrom(sheet, target, value, onScreen, settings, cascade);
+      applyFrom(sheet, target, value, onScreen, settings, chain);
     } else if (value !== '') {
       const target = rule.action === 'end' ? undefined : sheet.questions.find((t) => t.id === targetId);
       if (rule.action !== 'end' && !target) continue;
       skip(sheet, q, onScreen, matches ? 1 : 0, target, settings);
     }
   }
+  chain.delete(q);
 }
 
 /**
@@ -390,12 +397,16 @@ function answerText(q: Question, a: Answer): string {
 
 export type FeedbackResult = { ok: true; list: QuestionnaireFeedback[] } | { ok: false; message: string };
 
-/** Every question's answer as sent, in question order; tables are not checked here. */
+/**
+ * Every question's answer as sent, in question order; tables are not checked here, nor questions
+ * of pages the user cannot reach.
+ */
 export function buildFeedback(sheet: Sheet, questionnaireId: string): FeedbackResult {
   const list: QuestionnaireFeedback[] = [];
+  const reachable = new Set(sheet.shown.flatMap((p) => p.questions));
   for (const q of sheet.questions) {
     const a = sheet.answers[q.id];
-    if (needsCheck(sheet, q) && q.type !== TABLE) {
+    if (reachable.has(q) && needsCheck(sheet, q) && q.type !== TABLE) {
       const problem = answerProblem(q, a);
       if (problem) return { ok: false, message: problem };
     }

@@ -25,6 +25,7 @@ async function open() {
       { path: '/customerPage', name: 'customerPage', component: CustomerPage },
       { path: '/customerDetail', name: 'customerDetail', component: blank },
       { path: '/addCustomer', name: 'addCustomer', component: blank },
+      { path: '/editCustomer', name: 'editCustomer', component: blank },
     ],
   });
   await router.push('/home');
@@ -140,5 +141,22 @@ describe('customerPage', () => {
     await flushPromises();
     expect(queries()).toHaveLength(2);
     expect(queries()[1]).toEqual({ pageNum: '1', pageSize: '20' });
+  });
+
+  it('asks for the customer types and the internal areas when created', async () => {
+    await open();
+    expect(backend.to('GET', '/system/dict/data/type/customer_type')).toHaveLength(1);
+    expect(backend.to('GET', '/staff/commonArea/list').map((r) => r.query.parentId)).toEqual(['0']);
+  });
+
+  it('reloads after the detail turned into the edit and the saved edit goes back', async () => {
+    const { wrapper, router } = await open();
+    await wrapper.find('[data-test="customer-card"]').trigger('click');
+    await flushPromises();
+    await router.replace({ name: 'editCustomer', query: { id: '5', isEdit: 'true' } });
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('customerPage');
+    expect(queries()).toHaveLength(2);
   });
 });

@@ -126,6 +126,15 @@ describe('runAction', () => {
     expect(shown()).toEqual([]);
   });
 
+  it.each(cases)("$why, with the screen's own text for no answer", async ({ wire, result, message }) => {
+    answer(wire);
+    const { run } = useAction();
+    const got = await run(() => ApiClient.post<Envelope<unknown>>('/x', { a: 1 }), { noAnswer: '评价失败' });
+    expect(got).toEqual(result);
+    const expected = message === NO_ANSWER_TEXT ? '评价失败' : message;
+    expect(shown()).toEqual(expected ? [expected] : []);
+  });
+
   it('hands a fault in our own code on instead of swallowing it', async () => {
     await expect(
       runAction(async () => {

@@ -16,9 +16,13 @@ const UNREADABLE_TEXT = '服务器返回数据异常';
 export type ActionResult<T> =
   { kind: 'done'; data: T } | { kind: 'refused'; msg: string; code?: number } | { kind: 'no-answer' };
 
-/** `quiet`: no message at all, for work the user did not start just now (sending what a phone kept). */
+/**
+ * `quiet`: no message at all, for work the user did not start just now (sending what a phone kept).
+ * `noAnswer`: the screen's own text for a call that got no reply, in place of the general one.
+ */
 export interface RunOptions {
   quiet?: boolean;
+  noAnswer?: string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -64,7 +68,7 @@ function refusal<T>(reply: Envelope<unknown>, answered: boolean, quiet: boolean)
  */
 export async function runAction<T>(
   call: () => Promise<Envelope<T>>,
-  { quiet = false }: RunOptions = {},
+  { quiet = false, noAnswer = NO_ANSWER_TEXT }: RunOptions = {},
 ): Promise<ActionResult<T | undefined>> {
   if (isOffline()) {
     if (!quiet) showToast(OFFLINE_TEXT);
@@ -76,13 +80,13 @@ export async function runAction<T>(
   } catch (thrown) {
     if (isEnvelope(thrown)) return refusal(thrown, false, quiet);
     if (isNoAnswer(thrown)) {
-      if (!quiet) showToast(NO_ANSWER_TEXT);
+      if (!quiet) showToast(noAnswer);
       return { kind: 'no-answer' };
     }
     throw thrown;
   }
   if (!isEnvelope(reply)) {
-    if (!quiet) showToast(NO_ANSWER_TEXT);
+    if (!quiet) showToast(noAnswer);
     return { kind: 'no-answer' };
   }
   if (ok(reply)) return { kind: 'done', data: reply.data };
@@ -93,7 +97,10 @@ export interface Action {
   /** True while a task runs; screens may bind it to a button's loading state. */
   busy: Ref<boolean>;
   /** One backend call under the guard; undefined when another task was still running. */
-  run<T>(call: () => Promise<Envelope<T>>): Promise<ActionResult<T | undefined> | undefined>;
+  run<T>(
+    call: () => Promise<Envelope<T>>,
+    options?: RunOptions,
+  ): Promise<ActionResult<T | undefined> | undefined>;
   /** A longer task (a position fix, uploads, then the call) under the same guard. */
   hold<R>(task: () => Promise<R>): Promise<R | undefined>;
 }
@@ -113,6 +120,6 @@ export function useAction(): Action {
   return {
     busy,
     hold,
-    run: (call) => hold(() => runAction(call)),
+    run: (call, options) => hold(() => runAction(call, options)),
   };
 }

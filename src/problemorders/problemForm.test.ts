@@ -125,6 +125,7 @@ describe('opening: what the form becomes per mode and status', () => {
 
   it('a new record starts pending with today as its dates', () => {
     expect(newRecord('2024-05-06')).toEqual({
+      id: '',
       recordStatus: 1,
       visitStatus: 1,
       visitStatusName: '待处理',
@@ -317,6 +318,14 @@ describe('submitting per role', () => {
       ['common'],
       { visitStatus: 3, timeOfConfirmation: '2024-05-06' },
       ['visitTime'],
+    ],
+    [
+      'new record marked handled on the status picker (its value is text)',
+      { ...newRecord('2024-05-06'), problemType: '3', visitStatus: '2' },
+      0,
+      ['stationmaster'],
+      { id: '', visitStatus: 2, visitTime: '2024-05-06 14:05:09' },
+      ['timeOfConfirmation'],
     ],
     [
       'new pending record of a caregiver',

@@ -45,6 +45,7 @@ export const hasAnyRole = (roles: readonly string[] | undefined, wanted: readonl
 
 export function newRecord(today: string): FollowUpRecord {
   return {
+    id: '',
     recordStatus: 1,
     visitStatus: 1,
     visitStatusName: '待处理',
@@ -191,6 +192,8 @@ export function buildSubmission(
 ): Submission {
   const today = formatDate(at, 'YYYY-MM-DD');
   const record: FollowUpRecord = { ...form };
+  // The status picker gives its value as text; the backend keeps a number.
+  if (filled(record.visitStatus)) record.visitStatus = Number(record.visitStatus);
   if (isReturnVisit(record.problemType)) {
     if (Number(record.visitStatus) === 2) {
       record.visitStatus = 3;

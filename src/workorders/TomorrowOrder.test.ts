@@ -6,6 +6,7 @@ import { createTestPlatform, setPlatform } from '@/platform';
 import { useAppStore } from '@/app/state';
 import TomorrowOrder from './TomorrowOrder.vue';
 import { fakeBackend, okReply } from '@/services/testing/backend';
+import { clearDicts } from '@/kit/useDict';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -39,6 +40,19 @@ beforeEach(() => setPlatform(createTestPlatform()));
 afterEach(() => {
   backend?.restore();
   document.body.innerHTML = '';
+});
+
+describe('tomorrowOrder on creation', () => {
+  it('asks for the transfer reasons with the list, before any pop-up opens', async () => {
+    backend = fakeBackend({
+      [LIST]: okReply([]),
+      'GET /system/dict/data/type/reason_for_leave': okReply([{ dictValue: '1', dictLabel: '身体不适' }]),
+    });
+    clearDicts();
+    await open();
+    await flushPromises();
+    expect(backend.to('GET', '/system/dict/data/type/reason_for_leave')).toHaveLength(1);
+  });
 });
 
 describe('tomorrowOrder before its list has answered', () => {

@@ -9,9 +9,6 @@ import {
 } from '@/services/http';
 import type {
   AdjustmentApplication,
-  Appointment,
-  AppointmentConfirmation,
-  DialingStatusUpdate,
   FreeTime,
   FreeTimeQuery,
   MyWorkListQuery,
@@ -80,20 +77,6 @@ export function listFreeTime(query: FreeTimeQuery): Promise<Envelope<FreeTime | 
 
 export function leaveCancellation(record: LeaveCancellation): Promise<Envelope<void>> {
   return ApiClient.post<Envelope<void>>('/order/workOrder/leaveCancellation', record);
-}
-
-// Tomorrow's appointments: the staff-day operations the caregiver's confirmation screen uses.
-
-export function listTomorrowAppointments(): Promise<Envelope<Appointment[]>> {
-  return ApiClient.get<Envelope<Appointment[]>>('/order/orderStaffDayApp/tomorrowSWorkOrder');
-}
-
-export function confirmAppointment(query: AppointmentConfirmation): Promise<Envelope<void>> {
-  return ApiClient.get<Envelope<void>>('/order/orderStaffDay/confirmedAndApproved', { ...query });
-}
-
-export function setAppointmentDialingStatus(query: DialingStatusUpdate): Promise<Envelope<void>> {
-  return ApiClient.get<Envelope<void>>('/order/orderStaffDayApp/dialingStatus', { ...query });
 }
 
 // The cloud call centre, reached only through the backend's relay: the action goes in the query,

@@ -1,5 +1,6 @@
 // From a call record to an appointment's dialing status.
-import type { Appointment, DialingStatus } from './types';
+import type { TomorrowAppointment } from '@/approvals/types';
+import type { DialingStatus } from './types';
 
 export interface CallDetailRecord {
   /** Seconds. */
@@ -38,7 +39,7 @@ export function dialingStatusOf(record: CallDetailRecord | null | undefined): 1 
 }
 
 /** A connected appointment is settled; the others are looked up again while they have calls. */
-export function callToLookUp(appointment: Appointment): string | undefined {
+export function callToLookUp(appointment: TomorrowAppointment): string | undefined {
   const status = Number(appointment.dialingStatus ?? 0) as DialingStatus;
   if (status !== 0 && status !== 2) return undefined;
   return lastCallId(appointment.callId);

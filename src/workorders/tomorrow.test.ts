@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Appointment } from './types';
+import type { TomorrowAppointment } from '@/approvals/types';
 import { cardButton, cardMark, hintLine, passText, serviceTime } from './tomorrow';
 
 // Tomorrow, seen from the 24th.
 const AT = new Date(2026, 11, 24, 9, 0, 0);
-const base: Appointment = {
+const base: TomorrowAppointment = {
   id: 7,
   passStatus: 1,
   workOrderStaffId: 1,

@@ -1,7 +1,8 @@
 // What tomorrow's appointment cards and their result pop-up show, and when they offer a transfer.
 import dayjs from 'dayjs';
 import { formatDate } from '@/services/values';
-import type { Appointment, PassStatus } from './types';
+import type { TomorrowAppointment } from '@/approvals/types';
+import type { PassStatus } from './types';
 
 export const PASS_TEXTS: Record<PassStatus, string> = { 0: '未确认', 1: '确认服务', 2: '确认不服务' };
 
@@ -15,30 +16,30 @@ export const CONFIRM_SERVICE = '该工单可以正常服务，是否确认？';
 export const CONFIRM_NO_SERVICE = '该工单无法正常服务，是否确认？';
 
 /** Anything the backend sends outside 0, 1, 2 reads as not yet confirmed. */
-export function passStatusOf(a: Pick<Appointment, 'passStatus'>): PassStatus {
+export function passStatusOf(a: Pick<TomorrowAppointment, 'passStatus'>): PassStatus {
   const n = Number(a.passStatus);
   return n === 1 || n === 2 ? n : 0;
 }
 
-export function passText(a: Appointment): string {
+export function passText(a: TomorrowAppointment): string {
   return PASS_TEXTS[passStatusOf(a)];
 }
 
-export function hintLine(a: Appointment): string {
+export function hintLine(a: TomorrowAppointment): string {
   return HINTS[passStatusOf(a)];
 }
 
 /** The card's mark: success once service is confirmed, warning once it is refused. */
-export function cardMark(a: Appointment): 'success' | 'warning' | undefined {
+export function cardMark(a: TomorrowAppointment): 'success' | 'warning' | undefined {
   const s = passStatusOf(a);
   return s === 1 ? 'success' : s === 2 ? 'warning' : undefined;
 }
 
-export function timeSpan(a: Appointment, separator: string): string {
+export function timeSpan(a: TomorrowAppointment, separator: string): string {
   return `${a.startTime ?? ''}${separator}${a.endTime ?? ''}`;
 }
 
-export function serviceTime(a: Appointment): string {
+export function serviceTime(a: TomorrowAppointment): string {
   return `${a.workOrderDate ?? ''} ${timeSpan(a, '-')}`;
 }
 
@@ -49,7 +50,11 @@ export function tomorrowDay(at: Date): string {
 export type CardButton = 'transfer' | 'withdraw' | undefined;
 
 /** Only confirmed, live appointments of the caregiver's own for tomorrow can be handed over. */
-export function cardButton(a: Appointment, userId: number | string | undefined, at: Date): CardButton {
+export function cardButton(
+  a: TomorrowAppointment,
+  userId: number | string | undefined,
+  at: Date,
+): CardButton {
   if (passStatusOf(a) === 0) return undefined;
   if (userId === undefined || String(a.workOrderStaffId ?? '') !== String(userId)) return undefined;
   if (a.workOrderStatusDic === 'voided') return undefined;

@@ -160,38 +160,3 @@ export interface LeaveCancellation {
 export type PassStatus = 0 | 1 | 2;
 /** 0 not dialled, 1 connected, 2 not connected. */
 export type DialingStatus = 0 | 1 | 2;
-
-/** One of tomorrow's appointments of the signed-in caregiver. */
-export interface Appointment {
-  id: number | string;
-  workOrderNo?: string;
-  customerName?: string;
-  customerPhone?: string;
-  customerAddress?: string;
-  serviceName?: string;
-  workOrderDate?: string;
-  startTime?: string;
-  endTime?: string;
-  passStatus?: number | string;
-  reasonAdjustment?: string | null;
-  dialingStatus?: number | string;
-  /** Job ids of every call placed for it, joined with ";" in the order placed. */
-  callId?: string | null;
-  askForLeave?: number | string;
-  workOrderStaffId?: number | string;
-  workOrderStatusDic?: string;
-  currentWorkOrderDate?: string;
-  [extra: string]: unknown;
-}
-
-export interface AppointmentConfirmation {
-  id: number | string;
-  passStatus: 1 | 2;
-  reasonAdjustment: string;
-}
-
-export interface DialingStatusUpdate {
-  id: number | string;
-  dialingStatus: 1 | 2;
-  callId: string;
-}
