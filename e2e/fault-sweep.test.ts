@@ -26,6 +26,8 @@ interface Screen {
   path?: string;
   /** What the screen says whatever the backend does (a browser has no camera scanner). */
   says?: string;
+  /** The failure is told by a line in place with its retry, not a passing toast. */
+  line?: true;
 }
 
 const FAULTS = {
@@ -100,15 +102,16 @@ const SCREENS: Screen[] = [
   { name: 'login', as: null, go: '/login' },
   { name: 'privacyAgreement', as: null, go: '/privacyAgreement' },
   { name: 'home (caregiver)', as: 'caregiver1', from: '/myCenter', go: '/home', path: '/home' },
-  { name: 'home (menu)', as: 'stationmaster', from: '/myCenter', go: '/home', path: '/home' },
-  { name: 'myCenter (caregiver)', as: 'caregiver1', go: '/myCenter', path: '/myCenter' },
-  { name: 'myCenter', as: 'office', go: '/myCenter' },
+  { name: 'home (menu)', line: true, as: 'stationmaster', from: '/myCenter', go: '/home', path: '/home' },
+  { name: 'myCenter (caregiver)', line: true, as: 'caregiver1', go: '/myCenter', path: '/myCenter' },
+  { name: 'myCenter', line: true, as: 'office', go: '/myCenter' },
   { name: 'todayOrder', as: 'caregiver1', go: '/todayOrder' },
-  { name: 'tomorrowOrder', as: 'caregiver1', go: '/tomorrowOrder' },
+  { name: 'tomorrowOrder', line: true, as: 'caregiver1', go: '/tomorrowOrder' },
   { name: 'weekOrder', as: 'caregiver1', go: '/weekOrder' },
   { name: 'leaveApproval', as: 'stationmaster', go: '/leaveApproval' },
   {
     name: 'leaveApprovalDetail',
+    line: true,
     as: 'stationmaster',
     from: '/leaveApproval',
     tap: ['[data-test="leave-card"]'],
@@ -143,6 +146,7 @@ const SCREENS: Screen[] = [
   { name: 'mapCenter', as: 'stationmaster', go: '/mapCenter?type=customer&id=1&lat=31.3&lon=120.68' },
   {
     name: 'addFamily',
+    line: true,
     as: 'middleground',
     from: '/editCustomer?id=1&isEdit=true',
     tap: ['[data-test="family"]'],
@@ -168,11 +172,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'orderStaffDayCallLog',
+    line: true,
     as: 'caregiver1',
     go: (s) => `/orderStaffDayCallLog?callId=${encodeURIComponent(someCalls(s))}`,
   },
   {
     name: 'transferDetail',
+    line: true,
     as: 'stationmaster',
     from: '/transferApproval',
     before: TRANSFER.slice(0, 1),
@@ -204,17 +210,24 @@ const SCREENS: Screen[] = [
     tap: ['[data-test="reject"]'],
   },
   { name: 'meansList', as: 'caregiver1', go: '/meansList' },
-  { name: 'meansDetail', as: 'caregiver1', from: '/meansList', tap: ['[data-test="doc-row"]'] },
+  { name: 'meansDetail', line: true, as: 'caregiver1', from: '/meansList', tap: ['[data-test="doc-row"]'] },
   { name: 'newsList', as: 'caregiver1', go: '/newsList' },
   {
     name: 'newsListDetail',
+    line: true,
     as: 'caregiver1',
     from: '/newsList',
     tap: ['[data-test="news-row"]'],
     path: '/newsList/detail/',
   },
   { name: 'noticeList', as: 'stationmaster', go: '/noticeList' },
-  { name: 'noticeDetail', as: 'stationmaster', from: '/noticeList', tap: ['[data-test="notice-row"]'] },
+  {
+    name: 'noticeDetail',
+    line: true,
+    as: 'stationmaster',
+    from: '/noticeList',
+    tap: ['[data-test="notice-row"]'],
+  },
   { name: 'feedBack', as: 'caregiver1', go: '/feedBack' },
   { name: 'evaluate', as: 'caregiver1', go: '/evaluate' },
   { name: 'serviceCenter', as: 'caregiver1', go: '/serviceCenter' },
@@ -234,8 +247,20 @@ const SCREENS: Screen[] = [
     path: '/workOrderDetail',
   },
   { name: 'questionnaire', as: 'stationmaster', from: '/evaluateIndex', tap: [ABILITY] },
-  { name: 'questionDetail', as: 'stationmaster', from: '/evaluateIndex', before: [ABILITY], tap: [SHEET] },
-  { name: 'questionResult', as: 'stationmaster', go: (s) => `/questionResult?answerId=${firstSheet(s)}` },
+  {
+    name: 'questionDetail',
+    line: true,
+    as: 'stationmaster',
+    from: '/evaluateIndex',
+    before: [ABILITY],
+    tap: [SHEET],
+  },
+  {
+    name: 'questionResult',
+    line: true,
+    as: 'stationmaster',
+    go: (s) => `/questionResult?answerId=${firstSheet(s)}`,
+  },
   {
     name: 'signature',
     as: 'stationmaster',
@@ -247,7 +272,7 @@ const SCREENS: Screen[] = [
   { name: 'helpSet', as: 'stationmaster', go: '/helpSet' },
   { name: 'forewarn', as: 'stationmaster', go: '/forewarn?code=1' },
   { name: 'warnInfo', as: 'stationmaster', go: '/warnInfo' },
-  { name: 'userInfo', as: 'caregiver1', go: '/userInfo' },
+  { name: 'userInfo', line: true, as: 'caregiver1', go: '/userInfo' },
   { name: 'healthRecord', as: 'stationmaster', go: '/healthRecord' },
   { name: 'bloodRecord', as: 'stationmaster', from: '/healthRecord', tap: ['[data-test^="health-card-"]'] },
   {
@@ -256,9 +281,9 @@ const SCREENS: Screen[] = [
     from: '/problemOrder',
     tap: ['[data-test="problem-card"]'],
   },
-  { name: 'addInterview', as: 'stationmaster', go: '/addInterview' },
+  { name: 'addInterview', line: true, as: 'stationmaster', go: '/addInterview' },
   { name: 'search', as: 'middleground', go: '/search' },
-  { name: 'spouseDetail', as: 'middleground', go: '/spouseDetail?id=1' },
+  { name: 'spouseDetail', line: true, as: 'middleground', go: '/spouseDetail?id=1' },
   { name: 'myApply', as: 'caregiver1', go: '/myApply' },
   { name: 'myPunish', as: 'caregiver1', go: '/myPunish' },
   { name: 'myMsg', as: 'caregiver1', go: '/myMsg' },
@@ -534,6 +559,8 @@ for (const fault of Object.keys(FAULTS) as Fault[]) {
             (m) => m !== `toast: ${screen.says}` && (failed || !m.startsWith('claims empty')),
           );
           const expected = failed ? 1 : 0;
+          if (failed && screen.line && told.length === 1 && !told[0].startsWith('line:'))
+            findings.push(`${screen.name}: told by a toast, not a line with a retry: ${told[0]}`);
           if (told.length !== expected || errors.length)
             findings.push(
               `${screen.name}: ${met()} failed requests; told ${JSON.stringify(told)}; errors ${JSON.stringify(errors)}`,
