@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFont } from './build/vant-icon-font.ts';
 import { axiosXhrOnly } from './build/axios-xhr-only.ts';
+import { splashFirst } from './build/splash-first.ts';
 
 export default defineConfig({
   // Relative asset paths so the bundle loads from the phone's file origin.
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     axiosXhrOnly(),
+    splashFirst(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

@@ -5,6 +5,8 @@
 // Each run starts a fresh browser in the phone profile with the CPU slowed down and the network at
 // DevTools' "Slow 4G", serves both builds gzip-compressed from a local server and records every
 // byte and request of the first screen, its first paint, first contentful paint and load event.
+// Requests started after the login screen is drawn (the code it fetches for the next screens once
+// idle) are reported apart and not counted in the first screen's bytes and requests.
 // Needs the client's build (`vite build --mode demo`); builds the bare screen into a temporary folder.
 // A report: it always exits 0.
 import { createServer } from 'node:http';
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { buildBare } from './lib/bare.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -73,17 +75,6 @@ function serve(dir) {
   );
 }
 
-async function buildBare() {
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench', 'bare'),
-    base: './',
-    logLevel: 'warn',
-    build: { target: 'es2020', outDir: bareDist, emptyOutDir: true },
-    resolve: { alias: { 'side-channel': path.join(root, 'build', 'side-channel.cjs') } },
-  });
-}
-
 /** One cold load of a first screen; resolves to its bytes, requests and paint times. */
 async function coldLoad(url) {
   const browser = await chromium.launch({
@@ -114,16 +105,31 @@ async function coldLoad(url) {
       if (r) r.bytes = e.encodedDataLength;
     });
     await page.goto(`${url}/#/login`, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(
-      () => {
-        const h = document.querySelector('.login-title');
-        return !!h && h.getBoundingClientRect().height > 0 && getComputedStyle(h).visibility === 'visible';
-      },
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
-    // Anything the screen still fetches after it is drawn belongs to it too.
+    const drawnAt = await page
+      .waitForFunction(
+        () => {
+          const h = document.querySelector('.login-title');
+          const shown =
+            !!h && h.getBoundingClientRect().height > 0 && getComputedStyle(h).visibility === 'visible';
+          return shown && performance.now();
+        },
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      )
+      .then((h) => h.jsonValue());
+    // What the screen fetches after it is drawn is counted apart: the code of the screens a login
+    // leads to, fetched once the login screen is idle, is not needed to draw it.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    // The client marks the moment its first screen is shown; the bare screen has no such mark.
+    const late = new Set(
+      await page.evaluate((at) => {
+        const shown = performance.getEntriesByName('first-screen-shown')[0]?.startTime ?? at;
+        return performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= shown)
+          .map((r) => r.name);
+      }, drawnAt),
+    );
     const times = await page.evaluate(() => {
       const paint = Object.fromEntries(
         performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]),
@@ -131,8 +137,12 @@ async function coldLoad(url) {
       const nav = performance.getEntriesByType('navigation')[0];
       return { fp: paint['first-paint'], fcp: paint['first-contentful-paint'], load: nav?.loadEventStart };
     });
-    const list = [...requests.values()];
+    const all = [...requests.values()];
+    const list = all.filter((r) => !late.has(r.url));
+    const after = all.filter((r) => late.has(r.url));
     return {
+      lateRequests: after.length,
+      lateBytes: after.reduce((n, r) => n + r.bytes, 0),
       bytes: list.reduce((n, r) => n + r.bytes, 0),
       afterHtml: list.length - 1,
       files: list.map(
@@ -155,7 +165,7 @@ async function main() {
     console.log(`no build in ${dist}: run "npx vite build --mode demo" first`);
     return;
   }
-  await buildBare();
+  await buildBare('bare', bareDist);
   const client = await serve(dist);
   const bare = await serve(bareDist);
   const samples = { client: [], bare: [] };
@@ -176,6 +186,7 @@ async function main() {
     firstContentfulPaintMs: Math.round(median(samples[key].map((s) => s.fcp))),
     loadEventMs: Math.round(median(samples[key].map((s) => s.load))),
     files: samples[key][0].files,
+    fetchedAfterDrawn: `${median(samples[key].map((s) => s.lateRequests))} requests, ${(median(samples[key].map((s) => s.lateBytes)) / KIB).toFixed(1)} KiB`,
   });
   const c = sum('client');
   const b = sum('bare');

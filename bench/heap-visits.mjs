@@ -6,13 +6,11 @@
 // Starts its own backend on loopback with a fresh data folder and serves the built client (`dist/`).
 // --snapshots also takes a heap snapshot at both points and prints the object kinds that grew most.
 // A report: it always exits 0.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { freePort } from './backend-lib.mjs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { startBackend } from './lib/backend.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -98,41 +96,6 @@ function visitScript(pair) {
       return String(e && e.message);
     }
   })()`;
-}
-
-async function startBackend() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'care-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DIST_DIR: dist,
-      TZ: 'Asia/Shanghai',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let log = '';
-  child.stderr.on('data', (c) => (log = (log + c).slice(-4000)));
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) break;
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  stop();
-  throw new Error(`the backend did not start:\n${log}`);
 }
 
 async function heapAfterGc(cdp) {
@@ -342,7 +305,7 @@ async function main() {
     console.log('no build in dist/: run "npx vite build --mode demo" first');
     return;
   }
-  const backend = await startBackend();
+  const backend = await startBackend(dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,

@@ -19,8 +19,13 @@ test('two transfer requests are withdrawn together from the multi-select list', 
   await login(page, 'caregiver1');
   await page.goto('/#/todayOrder');
   await page.getByText('调单记录', { exact: true }).click();
-  const cards = page.locator('[data-test="leave-order"]');
+  // Each request shows its outcome; the open ones come first and are the ones that can be withdrawn.
+  const cards = page.locator('[data-test="leave-order"]').filter({ hasText: '待审批' });
   await expect(cards).toHaveCount(before.length);
+  const withdrawnBefore = await page
+    .locator('[data-test="leave-order"]')
+    .filter({ hasText: '已撤回' })
+    .count();
   await expect(cards.first()).toContainText('待服务');
 
   await page.locator('[data-test="multi"]').click();
@@ -42,6 +47,12 @@ test('two transfer requests are withdrawn together from the multi-select list', 
   await confirmDialog(page);
   await expect(toast(page)).toHaveText('撤回成功');
   await expect(cards).toHaveCount(before.length - 2);
+  await expect(page.locator('[data-test="leave-order"]').filter({ hasText: '已撤回' })).toHaveCount(
+    withdrawnBefore + 2,
+  );
+  await expect(
+    page.locator('[data-test="leave-order"]', { hasText: '已撤回' }).locator('[data-test="withdraw"]'),
+  ).toHaveCount(0);
 
   const sent = await server.requests({ path: /\/batchWithdraw\// });
   expect(

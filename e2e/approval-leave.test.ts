@@ -83,7 +83,7 @@ test('a span leave is taken to the end: accepted, voided, and re-planned by hand
   await page.getByText('调单审批', { exact: true }).click();
   const entry = page
     .locator('[data-test="leave-card"]')
-    .filter({ hasText: `${tomorrow} 08:00 - ${tomorrow} 15:00` });
+    .filter({ hasText: `调单时间：${tomorrow} 08:00 - 15:00` });
   await expect(entry).toContainText('王秀英');
   await expect(entry).toContainText('待确认');
   await shoot(page, 'leave-approval');

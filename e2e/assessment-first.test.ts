@@ -1,5 +1,15 @@
 import { test, expect, login } from './fixtures';
-import { ABILITY_ID, choose, pickOption, probe, question, sign, tick, toast } from './assessment-support';
+import {
+  ABILITY_ID,
+  choose,
+  pickOption,
+  probe,
+  question,
+  shoot,
+  sign,
+  tick,
+  toast,
+} from './assessment-support';
 
 test('a first assessment: customer, disclaimer, pages with rules, an early end, the report signed twice', async ({
   page,
@@ -64,6 +74,8 @@ test('a first assessment: customer, disclaimer, pages with rules, an early end, 
 
   // Page 3: a customer in a coma ends the sheet here.
   await expect(page.locator('[data-test="page-title"]')).toHaveText('C.1.1 自理能力');
+  await expect(page.locator('[data-test="page-count"]')).toHaveText(/^第 3\/\d+ 页$/);
+  await shoot(page, 'assessment-page-count');
   await expect(page.getByRole('button', { name: '下一页' })).toBeVisible();
   await choose(page, '评估对象当前状态', '处于昏迷状态');
   await expect(question(page, '进食')).toHaveCount(0);
@@ -116,13 +128,21 @@ test('a first assessment: customer, disclaimer, pages with rules, an early end, 
   await page.getByLabel('评估地点').fill('客户家中');
   await page.locator('[data-test="sign-1"]').click();
   await expect(page).toHaveURL(/#\/signature\?code=1/);
+  // The empty pad says what to do; the first stroke takes the hint away.
+  await expect(page.locator('[data-test="signature-hint"]')).toContainText('签名');
+  await shoot(page, 'signature-empty');
   await sign(page);
   await expect(page).toHaveURL(/#\/questionResult\?/);
-  await expect(page.getByAltText('评估人员签名')).toBeVisible();
+  const drawn = page.getByAltText('评估人员签名');
+  await expect(drawn).toBeVisible();
+  // Drawn large enough to recognise, from a real picture.
+  expect(await drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect((await drawn.boundingBox())!.width).toBeGreaterThanOrEqual(120);
   await expect(page.getByLabel('评估地点')).toHaveValue('客户家中');
   await page.locator('[data-test="sign-2"]').click();
   await sign(page);
   await expect(page.getByAltText('信息提供者签名')).toBeVisible();
+  await shoot(page, 'report-signatures');
 
   await page.getByRole('button', { name: '保存签名' }).click();
   await expect(toast(page)).toHaveText('保存成功');

@@ -69,7 +69,7 @@ test('a caregiver checks in at the door and checks out 60 m away with the alarm'
   ).toBe('completed');
 });
 
-test('an order without a customer position is refused until "定位" records one', async ({
+test('an order without a customer position says so and points to "定位", which asks first', async ({
   page,
   context,
   server,
@@ -84,10 +84,18 @@ test('an order without a customer position is refused until "定位" records one
   await page.locator('[data-test="today-card"]', { hasText: '孙立国' }).click();
   await page.getByRole('button', { name: '人工签到' }).click();
   await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText('打卡异常，当前位置不在范围内！');
+  const told = page.locator('.van-dialog', { hasText: '打卡异常，当前位置不在范围内！' });
+  await expect(told).toContainText('住址位置尚未记录');
+  await expect(told).toContainText('“定位”');
+  await shoot(page, 'clock-no-position');
+  await told.locator('.van-dialog__confirm').click();
   expect(await server.requests({ path: '/order/workOrder/signIn' })).toHaveLength(0);
 
   await page.getByRole('button', { name: '定位' }).click();
+  await expect(page.locator('.van-dialog', { hasText: '是否确认定位？' })).toContainText(
+    '将把当前位置记录为服务对象的住址位置',
+  );
+  await shoot(page, 'clock-locate-ask');
   await confirmDialog(page, '是否确认定位？');
   await expect(toast(page)).toHaveText('定位成功');
   const [update] = await server.requests({ path: '/customer/customer/updateServiceObject' });
@@ -101,8 +109,9 @@ test('an order without a customer position is refused until "定位" records one
   expect(stored.lon).toBeCloseTo(120.6902, 5);
 
   await page.getByRole('button', { name: '人工签到' }).click();
+  await expect(page.locator('.van-dialog', { hasText: '是否确认人工签到？' })).toContainText('距离 0 米');
   await confirmDialog(page, '是否确认人工签到？');
-  await expect(toast(page)).toHaveText(/^打卡成功！\s*距离 \d+ 米$/);
+  await expect(toast(page)).toHaveText(/^打卡成功！\s*距离 0 米$/);
   const [clock] = await server.requests({ path: '/order/workOrder/signIn' });
   expect(clock.body).toMatchObject({
     workOrderNo: order.workOrderNo,
@@ -110,4 +119,13 @@ test('an order without a customer position is refused until "定位" records one
     workOrderAlarm: '',
   });
   await expect(page.getByRole('button', { name: '人工签退' })).toBeVisible();
+
+  // The station master sees on the customer's record who set the position, and when.
+  await page.evaluate(() => localStorage.clear());
+  await login(page, 'stationmaster');
+  await page.goto(`/#/customerDetail?id=${order.customerId}&isEdit=false`);
+  await expect(page.locator('[data-test="position-moves"]')).toContainText(
+    /王秀英 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 首次定位/,
+  );
+  await shoot(page, 'customer-position-moves');
 });

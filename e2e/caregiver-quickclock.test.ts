@@ -1,5 +1,14 @@
 import { test, expect, login } from './fixtures';
-import { deviceFixNear, localDay, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+import {
+  MODES,
+  deviceFixNear,
+  inMode,
+  localDay,
+  shoot,
+  toast,
+  todaysOrder,
+  zoneEnv,
+} from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
 
@@ -115,5 +124,37 @@ for (const mode of [
     const px = await search.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(px).toBeGreaterThanOrEqual(mode.usertype === 'elder' ? 18 : 14);
     await shoot(page, `quick-clock-sheet-${mode.name}`);
+  });
+}
+
+for (const mode of MODES) {
+  test(`a quick clock long past the planned time is one tap and the dialog says how late (${mode.name} text)`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    const { workOrderNo } = todaysOrder(server.db(), 6, '罗凤英');
+    const planned = server
+      .db()
+      .prepare('SELECT subscribeStartDate FROM work_orders WHERE workOrderNo = ?')
+      .pluck()
+      .get(workOrderNo) as string;
+    // Two hours after the planned start, or two before it when that would pass midnight.
+    const hour = Number(planned.slice(11, 13));
+    const shift = hour < 21 ? 2 : -2;
+    const at = new Date(new Date(`${planned.replace(' ', 'T')}+08:00`).getTime() + shift * 3600_000);
+    await page.clock.install({ time: at });
+    await context.setGeolocation(deviceFixNear(31.2712, 120.7391));
+
+    await login(page, 'office');
+    await inMode(page, mode.usertype);
+    await page.locator('[data-test="quick-clock"]').click();
+    await page.locator('.order-select [data-test="select-order"]', { hasText: '罗凤英' }).click();
+    await expect(page.locator('.quick-clock__ok')).toHaveText('打卡成功');
+    await expect(page.locator('[data-test="quick-clock-off-plan"]')).toHaveText(
+      `预约开始时间 ${planned.slice(11, 16)}，${shift > 0 ? '晚了' : '早了'} 2 小时`,
+    );
+    await shoot(page, `quick-clock-off-plan-${mode.name}`);
+    expect(await server.requests({ path: '/order/workOrder/signIn' })).toHaveLength(1);
   });
 }

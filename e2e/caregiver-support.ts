@@ -85,6 +85,17 @@ export function pngOfSize(bytes: number): Buffer {
   return bytes <= png.length ? png : Buffer.concat([png, Buffer.alloc(bytes - png.length)]);
 }
 
+/** The two text modes every screen is looked at in. */
+export const MODES = [
+  { usertype: 'elder', name: 'large' },
+  { usertype: 'normal', name: 'normal' },
+] as const;
+
+export async function inMode(page: Page, usertype: string): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('hv:usertype', t), usertype);
+  await page.reload();
+}
+
 export async function shoot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
 }

@@ -27,7 +27,7 @@ test('an edit from "已故" back to "正常" asks the discard question; "取消"
   // The long-term-care type asks for its four fields, in order.
   await page.locator('[data-test="submit"]').click();
   await expect(toast(page)).toHaveText('请选择评估等级');
-  await pick(page, '评估等级', '城乡居民养老保险');
+  await pick(page, '评估等级', '轻度失能');
   await page.locator('[data-test="submit"]').click();
   await expect(toast(page)).toHaveText('请选择诊断');
   await multiPick(page, '诊断', ['高血压', '冠心病']);
@@ -51,7 +51,7 @@ test('an edit from "已故" back to "正常" asks the discard question; "取消"
     destroyProtocol: 0,
     deathDate: '',
     diagnosisList: ['高血压', '冠心病'],
-    pensionTypeList: [{ id: 2, name: '城乡居民养老保险' }],
+    pensionTypeList: [{ id: 2, name: '轻度失能' }],
     concludeDate: `${localDay()} 00:00:00`,
     signDateText: localDay(),
   });

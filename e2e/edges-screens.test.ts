@@ -1,18 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, login } from './fixtures';
-import { confirmDialog, deviceFixNear, shoot, toast, todaysOrder, zoneEnv } from './caregiver-support';
+import {
+  MODES,
+  confirmDialog,
+  deviceFixNear,
+  inMode,
+  shoot,
+  toast,
+  todaysOrder,
+  zoneEnv,
+} from './caregiver-support';
 
 test.use({ serverEnv: zoneEnv });
-
-const MODES = [
-  { usertype: 'elder', name: 'large' },
-  { usertype: 'normal', name: 'normal' },
-] as const;
-
-async function inMode(page: Page, usertype: string): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('hv:usertype', t), usertype);
-  await page.reload();
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -32,7 +31,8 @@ test('a cold start shows the inline splash at once and drops it when the first s
   await page.goto('/#/login', { waitUntil: 'commit' });
   const splash = page.locator('#boot-splash');
   await expect(splash).toBeVisible();
-  await expect(splash).toContainText('Halvern');
+  // One brand on the splash, the version screen and the login.
+  await expect(splash).toContainText('Ternvale养老');
   await shoot(page, 'edges-splash');
   release();
   await expect(page.getByText('欢迎登录Ternvale养老')).toBeVisible();

@@ -15,7 +15,7 @@ test('without a token every screen shows the login screen and asks the backend n
   expect(await server.requests({ path: '/getInfo' })).toEqual([]);
 });
 
-test('empty fields show the first one\'s message and nothing is sent', async ({ page, server }) => {
+test("empty fields show the first one's message and nothing is sent", async ({ page, server }) => {
   await page.goto('/#/login');
   await tickConsent(page);
   await server.clearRequests();

@@ -1,4 +1,5 @@
 import { test, expect, login } from './fixtures';
+import { shoot } from './caregiver-support';
 
 test('a newer server version shows the update dialog on a footer tap; an optional one can be closed', async ({
   page,
@@ -52,6 +53,10 @@ test('a manual check with the same version says the app is up to date', async ({
   await server.clearRequests();
   await page.getByRole('button', { name: '检查更新' }).click();
   await expect(page.locator('.van-toast__text')).toHaveText('当前应用为最新版本');
+  // Good news, not a failure: no failure icon.
+  await expect(page.locator('.van-toast--fail')).toHaveCount(0);
+  await expect(page.locator('.version-brand')).toHaveText('Ternvale养老');
+  await shoot(page, 'version-up-to-date');
   expect(await server.requests({ path: '/sys/versionManager/0' })).toHaveLength(1);
   await expect(page.locator('[data-test="update-dialog"]')).toHaveCount(0);
 });

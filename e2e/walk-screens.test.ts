@@ -142,6 +142,7 @@ for (const { role, large, slow } of WALKS) {
             url: location.hash,
             placeholder: [...document.querySelectorAll('.placeholder-line')].some(visible),
             spinners: [...document.querySelectorAll(spinnerSelector)].filter(visible).length,
+            refused: /没有权限/.test(document.body.innerText),
             toasts: [...document.querySelectorAll('.van-toast')]
               .filter(visible)
               .map((t) => t.textContent?.trim()),
@@ -157,6 +158,7 @@ for (const { role, large, slow } of WALKS) {
           });
         }
         if (state.placeholder) problems.push(`${route}: placeholder`);
+        if (state.refused) problems.push(`${route}: refused by the user's rights`);
         if (state.spinners) problems.push(`${route}: ${state.spinners} spinner(s) still turning`);
         if (state.toasts.length > 1)
           problems.push(`${route}: ${state.toasts.length} messages ${state.toasts.join(' / ')}`);

@@ -15,6 +15,8 @@ async function jumpTo(page: Page, day: string): Promise<void> {
   const [y, m, d] = day.split('-').map(Number);
   await page.locator('[data-test="calendar"]').click();
   const calendar = page.locator('.van-calendar');
+  // The calendar's weeks start on Monday, like the strip.
+  await expect(calendar.locator('.van-calendar__weekday').first()).toHaveText('一');
   const month = calendar.locator('.van-calendar__month', {
     has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }),
   });
@@ -122,6 +124,11 @@ test('the calendar jumps to a Sunday and the strip becomes the Monday-to-Sunday 
   await jumpTo(page, sunday);
 
   await expect(cell(page, sunday)).toHaveClass(/week-strip__cell--on/);
+  const [y, m] = sunday.split('-').map(Number);
+  const thisYear = Number(dayAfter(0).slice(0, 4));
+  await expect(page.locator('[data-test="week-month"]')).toHaveText(
+    y === thisYear ? `${m}月` : `${y}年${m}月`,
+  );
   const dates = await page
     .locator('.week-strip__cell')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')));

@@ -1,6 +1,6 @@
 // Order rules that read or change the database, shared by every area that touches orders.
 import type Database from 'better-sqlite3';
-import { DAY, today } from '../kit/clock';
+import { DAY } from '../kit/clock';
 import { blank, likeOf, text, type Row } from '../kit/input';
 import { absoluteUrl, storedPath, type OriginSource } from '../kit/reply';
 import type { Where } from '../kit/paged';
@@ -112,14 +112,6 @@ export function findOrder(db: Db, workOrderNo: unknown): OrderRecord | undefined
   return db.prepare('SELECT * FROM work_orders WHERE workOrderNo = ?').get(no) as OrderRecord | undefined;
 }
 
-/** Number of today's orders a caregiver still has to serve or finish. */
-export function openOrdersToday(db: Db, staffId?: number): number {
-  const sql = `SELECT COUNT(*) FROM work_orders WHERE workOrderDate = ? AND workOrderStatusDic IN ('toBeServed', 'inService')`;
-  return staffId === undefined
-    ? (db.prepare(sql).pluck().get(today()) as number)
-    : (db.prepare(`${sql} AND staffId = ?`).pluck().get(today(), staffId) as number);
-}
-
 /** Whether the staff member has a live order clashing with the window (an order may be left out). */
 export function hasClash(db: Db, staffId: number, start: string, end: string, except?: string): boolean {
   const s = parseStamp(start);
@@ -142,6 +134,12 @@ export function hasClash(db: Db, staffId: number, start: string, end: string, ex
     return !!rs && !!re && overlaps(s, e, rs, re);
   });
 }
+
+/** A transfer decision or void never undoes a service its caregiver has started meanwhile. */
+export const STARTED = '工单已开始服务，无法调单';
+/** The guard, in an update of order_adjustments, that its order is still to be served. */
+export const STILL_TO_SERVE = `EXISTS (SELECT 1 FROM work_orders so WHERE so.workOrderNo = order_adjustments.workOrderNo
+  AND so.workOrderStatusDic = 'toBeServed')`;
 
 /**
  * Once no affected order of an application is pending it is settled: withdrawn when every order

@@ -6,13 +6,15 @@ import { InputError } from '../kit/input';
 
 type Db = Database.Database;
 
-/** Stored names of our own files in addresses ("/files/<name>", absolute or not). */
+/**
+ * Stored names of our own files in addresses: every "/files/<name>" anywhere in one, since the file
+ * store hands a file to whoever reaches a record whose text mentions it.
+ */
 export function storedNamesIn(values: Iterable<unknown>): string[] {
   const names: string[] = [];
   for (const v of values) {
     if (typeof v !== 'string') continue;
-    const m = /^(?:https?:\/\/[^/]+)?\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})(?:[?#].*)?$/i.exec(v.trim());
-    if (m) names.push(m[1].toLowerCase());
+    for (const m of v.matchAll(/\/files\/([0-9a-f]{32}\.[a-z0-9]{2,5})/gi)) names.push(m[1].toLowerCase());
   }
   return names;
 }

@@ -1,4 +1,6 @@
+import { nextTick, watch } from 'vue';
 import type { Router } from 'vue-router';
+import { loadingViews } from '@/kit/lazyView';
 import { platform } from '@/platform';
 import { SessionStore, getToken } from '@/services/storage';
 import { bindCid } from '@/services/core';
@@ -9,10 +11,20 @@ export const NOTICE_TEXT = '开启手机通知，才能及时收到请假、预�
 
 let backRouter: Router | undefined;
 let backInstalled = false;
+let runtimeIsReady = false;
+let firstScreenDrawn = false;
+
+// The phone's own splash closes when the runtime is ready and the first screen has drawn, whichever
+// comes last: until then it covers the wait, where the page has nothing of its own to show.
+function closeSplashWhenDue(): void {
+  if (!runtimeIsReady || !firstScreenDrawn) return;
+  void platform.hideSplash().catch((err) => console.error('splash', err));
+}
 
 function runtimeReady(): void {
   try {
-    void platform.hideSplash().catch((err) => console.error('splash', err));
+    runtimeIsReady = true;
+    closeSplashWhenDue();
     if (!backInstalled && backRouter) {
       backInstalled = true;
       platform.onBackButton(createBackHandler(backRouter));
@@ -28,10 +40,50 @@ export function onRuntimeReady(router?: Router): void {
   platform.onReady(runtimeReady);
 }
 
-/** Test seam: forget the installed back handler. */
+/** Test seam: forget the installed back handler and the splash's state. */
 export function resetRuntimeReady(): void {
   backInstalled = false;
   backRouter = undefined;
+  runtimeIsReady = false;
+  firstScreenDrawn = false;
+}
+
+// A screen whose code never arrives (a dead link) shows its own loading line after this long.
+export const SPLASH_LIMIT_MS = 15_000;
+
+/**
+ * Resolves once the first screen has drawn its content: the first navigation is done and no lazy view
+ * is still waiting for its code (or for its first drawing), or after `SPLASH_LIMIT_MS`.
+ */
+export async function firstScreenReady(router: Router): Promise<void> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const drawn = (async () => {
+    await router.isReady().catch(() => undefined);
+    await nextTick();
+    await new Promise<void>((resolve) => {
+      const stop = watch(
+        loadingViews,
+        (n) => {
+          if (n > 0) return;
+          queueMicrotask(() => stop());
+          resolve();
+        },
+        { immediate: true },
+      );
+    });
+  })();
+  const late = new Promise<void>((resolve) => (limit = setTimeout(resolve, SPLASH_LIMIT_MS)));
+  await Promise.race([drawn, late]);
+  clearTimeout(limit);
+}
+
+/** The first screen is on the page: the inline splash goes in the same frame, the phone's once due. */
+export function firstScreenShown(doc: Document = document): void {
+  doc.getElementById('boot-splash')?.remove();
+  // For the benchmarks: what is fetched after this was not needed to draw the first screen.
+  performance.mark('first-screen-shown');
+  firstScreenDrawn = true;
+  closeSplashWhenDue();
 }
 
 /** Binds the phone's push id to the signed-in user; nothing is shown either way. */

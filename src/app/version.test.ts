@@ -7,7 +7,8 @@ import { useAppStore } from '@/app/state';
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('vant', async (orig) => ({
   ...(await orig<object>()),
-  showFailToast: (m: string) => void toasts.push(m),
+  showToast: (m: string) => void toasts.push(m),
+  showFailToast: (m: string) => void toasts.push(`fail: ${m}`),
 }));
 
 const reply = vi.hoisted(() => ({ current: undefined as unknown, os: [] as number[] }));

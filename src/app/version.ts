@@ -1,4 +1,4 @@
-import { showFailToast } from 'vant';
+import { showToast } from 'vant';
 import 'vant/es/toast/style';
 import { platform } from '@/platform';
 import { getToken } from '@/services/storage';
@@ -61,6 +61,7 @@ export async function checkVersion(manual: 0 | 1 = 0): Promise<void> {
     store.SET_VERSION_DATA(record);
     store.SET_UPDATE_SHOW(true);
   } else if (manual === 1) {
-    showFailToast('当前应用为最新版本');
+    // Up to date is good news: a plain message, not a failure.
+    showToast('当前应用为最新版本');
   }
 }

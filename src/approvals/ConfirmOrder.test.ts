@@ -74,6 +74,25 @@ describe('affected-order list', () => {
     document.body.innerHTML = '';
   });
 
+  it.each([
+    ['void', '作废：周桂芳 2026-03-04 15:00-16:00'],
+    ['accept', '按建议调整：周桂芳 2026-03-04 15:00-16:00'],
+  ])('the reason sheet of %s names the decision and the order', async (button, line) => {
+    const backend = fakeBackend({
+      'GET /system/dict/data/type/staff_star_level': okReply([]),
+      'GET /hvl/staffLeaveApproval/automaticOrderAdjustment': () =>
+        okReply([{ ...affected(1, '周桂芳'), currentWorkOrderDate: '2026-03-04' }, affected(2, '徐美华')]),
+    });
+    const { router, wrapper } = mountAt();
+    await router.push({ name: 'confirmOrder', query: { id: '5', type: '1' } });
+    await flushPromises();
+    await wrapper.findAll(`[data-test="${button}"]`)[0].trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[data-test="decision-decides"]')?.textContent?.trim()).toBe(line);
+    backend.restore();
+    wrapper.unmount();
+  });
+
   it('hands a rejected order over and, shown again, no longer offers the order adjusted by hand', async () => {
     let listed = [affected(1, '周桂芳'), affected(2, '徐美华')];
     const backend = fakeBackend({

@@ -41,6 +41,55 @@ describe('appointment detail', () => {
     );
   });
 
+  it.each([
+    [[], '没有权限处罚护理员', '/orderStaffDayDetail'],
+    [['staff:staffRewards:add'], '', '/addPunish'],
+  ])('处罚 with the rights %j tells %s before any input', async (permissions, told, lands) => {
+    const user = { ...supervisorUser, permissions };
+    const shell = await mountShell({
+      path: '/orderStaffDayDetail?id=5',
+      user,
+      screens: { orderStaffDayDetail: OrderStaffDayDetail },
+      answer: (url, method) =>
+        url.includes('/getInfo') ? { code: 200, data: user } : appointmentAnswer(0)(url, method),
+    });
+    (document.querySelector('[data-test="punish"]') as HTMLElement).click();
+    await shell.settle();
+    if (told) expect(document.querySelector('.van-dialog')?.textContent).toContain(told);
+    else expect(document.querySelector('.van-dialog')).toBeNull();
+    expect(shell.router.currentRoute.value.path).toBe(lands);
+  });
+
+  it.each([
+    ['confirm-yes', '确认服务：周桂芳 2027-01-03 08:30'],
+    ['confirm-no', '确认不服务：周桂芳 2027-01-03 08:30'],
+  ])('the reason pop-up of %s names the decision and the visit', async (button, line) => {
+    const shell = await mountShell({
+      path: '/orderStaffDayDetail?id=5',
+      screens: { orderStaffDayDetail: OrderStaffDayDetail },
+      answer: (url, method) =>
+        url.includes('/order/orderStaffDay/myAppointment')
+          ? {
+              code: 200,
+              rows: [
+                {
+                  id: 5,
+                  passStatus: 0,
+                  customerName: '周桂芳',
+                  workOrderDate: '2027-01-03',
+                  startTime: '08:30',
+                },
+              ],
+              total: 1,
+            }
+          : defaultAnswer(supervisorUser)(url, method),
+    });
+    (document.querySelector(`[data-test="${button}"]`) as HTMLElement).click();
+    await shell.settle();
+    const decides = document.querySelector('[data-test="reason-decides"]')?.textContent ?? '';
+    expect(decides.replace(/\s+/g, ' ').trim()).toBe(line);
+  });
+
   it('sends nothing for a blank reason', async () => {
     const shell = await mountShell({
       path: '/orderStaffDayDetail?id=5',

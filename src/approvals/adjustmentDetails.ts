@@ -1,5 +1,5 @@
 // The labelled values of one affected order's outcome, in the order the office reads them.
-import { formatDate } from '@/services/values';
+import { formatDate, metresText } from '@/services/values';
 import type { OrderAdjustment } from './types';
 import { DEADLINE_TEXTS, READ_TEXTS, codeText } from './status';
 
@@ -39,12 +39,12 @@ export function adjustmentItems(r: OrderAdjustment): [string, unknown][] {
     ['现服务项目', r.serviceItems],
     ['现护理员', r.currentCaregiverName],
     ['现护理员星级', r.currentStarRating],
-    ['现服务距离', r.currentDistance],
+    ['现服务距离', metresText(r.currentDistance)],
     ['调整后工单日期', day(r.adjustedWorkOrderDate)],
     ['调整后工单时间', pair(r.adjustedWorkOrderStartTime, r.adjustedWorkOrderEndTime)],
     ['调整后护理员', r.adjustedCaregiverName],
     ['调整后护理员星级', r.adjustedStarRating],
-    ['调整后距离', r.adjustedDistance],
+    ['调整后距离', metresText(r.adjustedDistance)],
     ['调单原因', r.reasonForEntryName],
     ['备注', r.reasonAdjustment],
     ['处理人', r.processedByName],

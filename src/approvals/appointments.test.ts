@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { awaitsConfirmation, passStatus, summaryStatus } from './appointments';
 import { adjustmentItems } from './adjustmentDetails';
-import { allKeys, withdrawQuestion } from './leaveList';
+import { allKeys, requestOutcome, withdrawQuestion } from './leaveList';
 
 describe('appointment texts', () => {
   it.each([
@@ -40,6 +40,19 @@ describe('transfer records', () => {
 
   it('selects only the loaded entries that have a key', () => {
     expect(allKeys([{ workOrderId: 'A' }, {}, { workOrderId: 'B' }])).toEqual(['A', 'B']);
+    // Decided and withdrawn requests stay in the records but cannot be chosen.
+    expect(
+      allKeys([
+        { workOrderId: 'A', outcome: 'pending' },
+        { workOrderId: 'B', outcome: 'withdrawn' },
+        { workOrderId: 'C', outcome: 'accept' },
+      ]),
+    ).toEqual(['A']);
+    expect(
+      ['pending', 'accept', 'manual', 'void', 'grab', 'withdrawn', 'closed', 'odd'].map(
+        (outcome) => requestOutcome({ outcome }).text,
+      ),
+    ).toEqual(['待审批', '已按建议调整', '已调整', '已作废', '已被抢单', '已撤回', '已结束', '已结束']);
   });
 });
 

@@ -100,15 +100,15 @@ describe('staff selection', () => {
       're-planning a work order: its own distance',
       { distance: 820, weekOrderDetailList: [{ distance: 5 }] },
       '1',
-      '820 m',
+      '820 米',
     ],
     [
       'otherwise the week list first entry',
       { distance: 820, weekOrderDetailList: [{ distance: 5 }] },
       undefined,
-      '5 m',
+      '5 米',
     ],
-    ['a zero distance still shows', { distance: 0 }, '1', '0 m'],
+    ['a zero distance still shows', { distance: 0 }, '1', '0 米'],
     ['nothing when missing', { weekOrderDetailList: [] }, undefined, ''],
   ])('%s', (_n, candidate, isAdjuste, text) => {
     expect(candidateDistance(candidate, isAdjuste)).toBe(text);

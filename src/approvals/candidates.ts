@@ -6,6 +6,7 @@ import type {
   StaffFilter,
   SuggestStaffQuery,
 } from './types';
+import { metresText } from '@/services/values';
 import { isBlank, type AdjustRecord } from './adjustForm';
 
 export type CandidateQuery = Partial<
@@ -87,7 +88,7 @@ export function presetFilter(q: CandidateQuery): StaffFilter {
 /** The distance shown on a candidate: its own when re-planning a work order, else its week's first entry. */
 export function candidateDistance(c: StaffCandidate, isAdjuste: unknown): string {
   const value = String(isAdjuste ?? '') === '1' ? c.distance : c.weekOrderDetailList?.[0]?.distance;
-  return isBlank(value) ? '' : `${String(value)} m`;
+  return metresText(value);
 }
 
 /** The working copy handed back: the chosen caregiver set, or no caregiver at all. */

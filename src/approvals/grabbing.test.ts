@@ -48,9 +48,11 @@ describe('acceptance state', () => {
 
 describe('release age', () => {
   it.each([
-    ['2026-12-24 09:55:00', '5 分钟前'],
-    ['2026-12-24 07:00:00', '3 小时前'],
-    ['2026-12-22 10:00:00', '2 天前'],
+    ['2026-12-24 09:55:00', '5 分钟前发布'],
+    ['2026-12-24 07:00:00', '3 小时前发布'],
+    ['2026-12-22 10:00:00', '2 天前发布'],
+    // A clock that runs behind the server's must not read "in 7 hours" as an age.
+    ['2026-12-24 17:00:00', '12-24 17:00 发布'],
   ])('released %s reads %s at 10:00', (submissionTime, words) => {
     vi.spyOn(clock, 'now').mockReturnValue(new Date(2026, 11, 24, 10, 0, 0));
     expect(releasedAgo({ submissionTime })).toBe(words);

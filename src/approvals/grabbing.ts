@@ -50,9 +50,12 @@ export function acceptanceState(order: GrabbableOrder): { text: string; type: Ta
   }
 }
 
-/** How long ago the order was released, in Chinese words ("5 分钟前"). */
+/** When the order was released, in words ("5 分钟前发布"); a time not yet come is given as it is. */
 export function releasedAgo(order: GrabbableOrder): string {
   const text = formatDate(order.submissionTime ?? '', 'YYYY-MM-DD HH:mm:ss');
   if (!text) return '';
-  return dayjs(text).locale('zh-cn').from(dayjs(now()));
+  const at = dayjs(text);
+  const current = dayjs(now());
+  if (at.isAfter(current)) return `${at.format('MM-DD HH:mm')} 发布`;
+  return `${at.locale('zh-cn').from(current)}发布`;
 }

@@ -26,12 +26,30 @@ export const LEAVE_STATUS_OPTIONS = [
 ];
 export const TRANSFER_STATUS_OPTIONS = LEAVE_STATUS_OPTIONS.slice(0, 2);
 
-/** "start time - end time" of a period application, each half "date time". */
+/** "2027-01-03 08:00 - 10:00" within one day, both dates when the span passes midnight. */
+export function spanText(start: string | undefined | null, end: string | undefined | null): string {
+  const day = (v: string) => v.slice(0, 10);
+  const clock = (v: string) => v.slice(11, 16);
+  const from = (start ?? '').trim();
+  const to = (end ?? '').trim();
+  if (!from && !to) return '';
+  if (!to) return `${day(from)} ${clock(from)}`.trim();
+  if (!from) return `- ${day(to)} ${clock(to)}`;
+  const tail = day(from) === day(to) ? clock(to) : `${day(to)} ${clock(to)}`;
+  return `${day(from)} ${clock(from)} - ${tail}`;
+}
+
+/** When an application is: its period, or for a single-order request the order's booked times. */
 export function periodText(a: {
-  leaveStartDate?: string;
-  startingPeriod?: string;
-  leaveEndDate?: string;
-  endPeriod?: string;
+  workOrderNo?: string | null;
+  orderStartDate?: string | null;
+  orderEndDate?: string | null;
+  leaveStartDate?: string | null;
+  startingPeriod?: string | null;
+  leaveEndDate?: string | null;
+  endPeriod?: string | null;
 }): string {
-  return `${a.leaveStartDate ?? ''} ${a.startingPeriod ?? ''} - ${a.leaveEndDate ?? ''} ${a.endPeriod ?? ''}`;
+  if (a.workOrderNo && !a.leaveStartDate) return spanText(a.orderStartDate, a.orderEndDate);
+  const half = (date?: string | null, time?: string | null) => (date ? `${date} ${time ?? ''}` : '');
+  return spanText(half(a.leaveStartDate, a.startingPeriod), half(a.leaveEndDate, a.endPeriod));
 }

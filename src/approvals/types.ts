@@ -19,6 +19,9 @@ export interface LeaveApplication {
   hasRead?: number | string;
   isItWithinTheDeadline?: number | string;
   workOrderNo?: string;
+  /** A single-order request: the booked times of its order. */
+  orderStartDate?: string;
+  orderEndDate?: string;
   leaveDate?: string;
   leaveStartDate?: string;
   startingPeriod?: string;
@@ -331,6 +334,9 @@ export interface LeaveCall {
 }
 
 export interface MyLeaveOrder {
+  adjustmentId?: string | number;
+  /** pending, accept, manual, void, grab, withdrawn or closed. */
+  outcome?: string;
   workOrderId?: string;
   sysCustomerName?: string;
   customerMobile?: string;

@@ -9,6 +9,7 @@ import { createBackHandler } from '@/app/backButton';
 import { fakeBackend, okReply } from '@/workorders/testing/backend';
 import QuestionDetail from './QuestionDetail.vue';
 import type { QuestionnaireDetail, QuestionnaireDetailLogic } from './types';
+import { SECTION } from './questionnaireRules';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -84,6 +85,45 @@ afterEach(() => {
 });
 
 describe('answering screen', () => {
+  it('a questionnaire of sections says which page of how many is shown', async () => {
+    const section = (id: string, title: string): QuestionnaireDetail => ({
+      id,
+      type: SECTION,
+      subTitle: title,
+      content: '[]',
+      option: '[]',
+      isHide: 0,
+    });
+    const question = (id: string): QuestionnaireDetail => ({
+      id,
+      type: 3,
+      subTitle: `问题${id}`,
+      content: '[{"required":false}]',
+      option: '["是","否"]',
+      isHide: 0,
+    });
+    const { wrapper } = await open(undefined, [
+      section('1', '一、基本情况'),
+      question('2'),
+      section('3', '二、日常生活'),
+      question('4'),
+      section('5', '三、精神状态'),
+      question('6'),
+    ]);
+    expect(wrapper.get('[data-test="page-count"]').text()).toBe('第 1/3 页');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '下一页')!
+      .trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-test="page-count"]').text()).toBe('第 2/3 页');
+  });
+
+  it('a single page shows no page count', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="page-count"]').exists()).toBe(false);
+  });
+
   it('a questionnaire without section titles is one page with only the submit button, and going back after it', async () => {
     const { wrapper, router } = await open();
     expect(buttons(wrapper)).toEqual(['提交评估']);

@@ -17,6 +17,7 @@ import {
   placeholderFor,
   validateCustomer,
   visibility,
+  halfFilled,
 } from './customerForm';
 import type { Customer } from './types';
 
@@ -309,5 +310,18 @@ describe('picker confirmations', () => {
       orderTypesIds: ['3', '1'],
       orderTypesNames: ['普通老人', '独居老人'],
     });
+  });
+});
+
+describe('a new customer started on', () => {
+  it.each([
+    [{}, false],
+    [{ cityId: '319', cityName: '苏州工业园区' }, false],
+    [{ name: '顾兰英' }, true],
+    [{ address: '  ' }, false],
+    [{ orderTypesIds: ['2'] }, true],
+    [{ remark: '下午在家' }, true],
+  ])('%j is half-filled: %s', (record, asks) => {
+    expect(halfFilled(record)).toBe(asks);
   });
 });

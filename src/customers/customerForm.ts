@@ -349,3 +349,11 @@ export function applySiteOfCommunity(data: SiteOfCommunity | null | undefined): 
     },
   };
 }
+
+const TYPED: (keyof Customer)[] = ['name', 'phone', 'idCard', 'address', 'remark', 'diagnosis'];
+
+/** A new customer the user has started on: leaving it asks first. */
+export function halfFilled(record: Customer): boolean {
+  const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+  return TYPED.some((k) => filled(record[k])) || (record.orderTypesIds ?? []).length > 0;
+}

@@ -66,6 +66,8 @@ export interface Customer {
   /** GCJ-02; empty until recorded. */
   lat?: string | number | null;
   lon?: string | number | null;
+  /** Supervisors only: who last set the home position, newest first. */
+  positionMoves?: PositionMove[];
   commonArea1Id?: string | number;
   commonArea1?: string;
   commonArea2Id?: string | number;
@@ -167,4 +169,14 @@ export interface ServiceObjectPosition {
 export interface CommonAreaNode {
   id: string | number;
   name: string;
+}
+
+/** One change of a customer's home position: by whom, when, from where (null: none before) to where. */
+export interface PositionMove {
+  movedBy?: string | null;
+  movedAt?: string;
+  fromLat?: number | null;
+  fromLon?: number | null;
+  toLat?: number;
+  toLon?: number;
 }

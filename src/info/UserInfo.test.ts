@@ -52,3 +52,20 @@ describe('userInfo before the staff record has answered', () => {
     expect(wrapper.text()).toContain(shown);
   });
 });
+
+describe('the ID number on userInfo', () => {
+  it('shows covered like a phone number, in full on a tap and covered again on the next', async () => {
+    backend = fakeBackend({
+      'GET /staff/staff/1': okReply({ id: 1, name: '王秀英', idNumber: '320586198503121528' }),
+    });
+    const wrapper = await open();
+    await flushPromises();
+    const row = wrapper.get('[data-test="row-covered"]');
+    expect(row.text()).toContain('3205**********1528');
+    expect(wrapper.text()).not.toContain('320586198503121528');
+    await row.trigger('click');
+    expect(row.text()).toContain('320586198503121528');
+    await row.trigger('click');
+    expect(row.text()).toContain('3205**********1528');
+  });
+});

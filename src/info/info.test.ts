@@ -18,6 +18,7 @@ import {
 import { PageScratch, SessionStore, getLoginInfo, getToken } from '@/services/storage';
 import Login from './Login.vue';
 import MyCenter from './MyCenter.vue';
+import { homeMenu, menuFor } from './homeMenu';
 
 let shell: Harness | undefined;
 beforeEach(() => {
@@ -208,5 +209,22 @@ describe('personal centre', () => {
     expect(shell.wrapper.find('[data-test="tile-myApply"]').exists()).toBe(false);
     expect(shell.wrapper.find('[data-test="entry-acceptance"]').exists()).toBe(false);
     expect(shell.wrapper.find('[data-test="entry-elder"]').exists()).toBe(true);
+  });
+});
+
+describe('home menu by rights', () => {
+  const labels = (permissions: string[]) => menuFor(permissions).map((e) => e.label);
+  it.each([
+    [[], ['我的工单', '问题工单', '服务工单', '消息通知', '教学资料', '政策资讯']],
+    [
+      ['customer:customer:list'],
+      ['我的工单', '问题工单', '服务对象', '服务工单', '消息通知', '教学资料', '政策资讯', '老人评估'],
+    ],
+    [
+      ['customer:customer:list', 'order:orderStaffDay:confirm', 'hvl:staffLeaveApproval:approve'],
+      homeMenu.map((e) => e.label),
+    ],
+  ])('the rights %j open %j', (permissions, shown) => {
+    expect(labels(permissions)).toEqual(shown);
   });
 });

@@ -78,12 +78,14 @@ describe('personal information', () => {
       ['姓名', '王秀英'],
       ['联系方式', '13812345601'],
       ['性别', '女'],
-      ['身份证号', '320502196805121526'],
+      ['身份证号', '3205**********1526'],
       ['内部区域', '金鸡湖片区'],
       ['内部站点', '湖东站'],
       ['居住地址', '星湖街328号'],
     ]);
     expect(rows.filter((r) => r.opensMap).map((r) => r.label)).toEqual(['居住地址']);
+    // The covered ID number keeps the full one for a tap.
+    expect(rows.find((r) => r.label === '身份证号')?.full).toBe('320502196805121526');
   });
 
   it('hands the map the record’s id, position and area ids, leaving out the missing ones', () => {

@@ -11,6 +11,13 @@ export interface InfoRow {
   value: string;
   /** The row that opens the map to correct the home position. */
   opensMap?: true;
+  /** A covered value: the row shows `value` until a tap shows this. */
+  full?: string;
+}
+
+/** "3205**********1528": the first four and the last four, as the phone numbers are covered. */
+export function coveredIdNumber(id: string): string {
+  return id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id;
 }
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -21,7 +28,7 @@ export function personalRows(s: StaffRecord | undefined): InfoRow[] {
     { label: '姓名', value: shown(s.name) },
     { label: '联系方式', value: shown(s.phone) },
     { label: '性别', value: sexLabel(s.sex) },
-    { label: '身份证号', value: shown(s.idNumber) },
+    { label: '身份证号', value: coveredIdNumber(shown(s.idNumber)), full: shown(s.idNumber) },
     { label: '内部区域', value: shown(s.commonArea1) },
     { label: '内部站点', value: shown(s.commonArea2) },
     { label: '居住地址', value: shown(s.address), opensMap: true },

@@ -12,6 +12,8 @@ export function confirmed(options: {
   confirmButtonText?: string;
   confirmButtonColor?: string;
   cancelButtonText?: string;
+  /** false for a question asked while the page history moves (a leave guard). */
+  closeOnPopstate?: boolean;
 }): Promise<boolean> {
   return showConfirmDialog(options).then(
     () => true,

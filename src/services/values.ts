@@ -147,3 +147,15 @@ export function normalizePhone(phone: string | null | undefined): string {
   else if (text.includes('\\')) first = text.slice(0, text.indexOf('\\'));
   return first.replace(/\D/g, '');
 }
+
+const blankValue = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+
+/** A distance in whole metres as shown: "120 米"; empty without a value. */
+export function metresText(v: unknown): string {
+  return blankValue(v) ? '' : `${String(v).trim()} 米`;
+}
+
+/** An amount as shown: "80 元" (two decimals kept as sent); empty without a value. */
+export function yuanText(v: unknown): string {
+  return blankValue(v) ? '' : `${String(v).trim()} 元`;
+}

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { showConfirmDialog, showFailToast, showSuccessToast, showToast } from 'vant';
+import { showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast } from 'vant';
 import { createTestPlatform, setPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { wgs84ToGcj02 } from '@/location/geo';
 import { PageScratch } from '@/services/storage';
+import { useAppStore } from '@/app/state';
 import WorkOrderDetail from './WorkOrderDetail.vue';
 import type { OrderAdditional } from './types';
 import { fakeBackend, okReply } from '@/services/testing/backend';
@@ -23,6 +24,7 @@ vi.mock('vant', async (original) => ({
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   showConfirmDialog: vi.fn(),
+  showDialog: vi.fn(async () => 'confirm'),
 }));
 
 const said = () =>
@@ -73,9 +75,13 @@ function orderBackend(initial: OrderAdditional) {
   return backend;
 }
 
-async function open(query: Record<string, string> = { workOrderId: 'WO1', source: 'today' }) {
+async function open(
+  query: Record<string, string> = { workOrderId: 'WO1', source: 'today' },
+  permissions = ['order:workOrder:edit'],
+) {
   const pinia = createPinia();
   setActivePinia(pinia);
+  useAppStore().SET_PERMISSIONS(permissions);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -151,18 +157,27 @@ describe('manual clock', () => {
     expect(button(second.wrapper, '人工签退')).toBeUndefined();
   });
 
-  it('refuses without a customer position until "定位" records one', async () => {
+  it('without a customer position says so and points to "定位"; after it the check-in reads 0 米', async () => {
     const p = device();
     backend = orderBackend({ ...base, lat: '', lon: '' });
     const { wrapper } = await open();
     await button(wrapper, '人工签到')!.trigger('click');
     await flushPromises();
-    expect(said()).toEqual(['打卡异常，当前位置不在范围内！']);
+    expect(said()).toEqual([]);
+    expect(vi.mocked(showDialog).mock.calls[0][0]).toMatchObject({
+      title: '打卡异常，当前位置不在范围内！',
+      message: expect.stringMatching(/尚未记录.*“定位”/),
+    });
     expect(p.calls.some((c) => c.name === 'position')).toBe(false);
     expect(backend.to('POST', '/order/workOrder/signIn')).toHaveLength(0);
 
+    vi.mocked(showConfirmDialog).mockClear();
     await button(wrapper, '定位')!.trigger('click');
     await flushPromises();
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
+      title: '是否确认定位？',
+      message: '将把当前位置记录为服务对象的住址位置',
+    });
     expect(backend.to('POST', '/customer/customer/updateServiceObject')[0].body).toEqual({
       id: '77',
       lat: here.lat,
@@ -172,10 +187,24 @@ describe('manual clock', () => {
     });
     await button(wrapper, '人工签到')!.trigger('click');
     await flushPromises();
+    expect(vi.mocked(showConfirmDialog).mock.calls[1][0]).toMatchObject({ message: '距离 0 米' });
     expect(backend.to('POST', '/order/workOrder/signIn')[0].body).toMatchObject({
       checkinDistance: '0',
       workOrderAlarm: '',
     });
+  });
+
+  it('"定位" over a stored position says how far the home moves, and a "取消" keeps it', async () => {
+    device();
+    backend = orderBackend({ ...base, lat: String(here.lat + 0.00046), lon: String(here.lng) });
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    const { wrapper } = await open();
+    await button(wrapper, '定位')!.trigger('click');
+    await flushPromises();
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
+      message: '服务对象的住址位置将移动 51 米，移到当前位置',
+    });
+    expect(backend.to('POST', '/customer/customer/updateServiceObject')).toHaveLength(0);
   });
 
   it('a cancelled confirmation does nothing', async () => {
@@ -321,10 +350,11 @@ describe('bottom bar outside today', () => {
 
 describe('supervisor form', () => {
   it.each([
-    ['toBeServed', true],
-    ['voided', true],
-    ['completed', false],
-  ])('status %s offers re-planning: %s', async (code, offered) => {
+    ['toBeServed', ['order:workOrder:edit'], true],
+    ['voided', ['order:workOrder:edit'], true],
+    ['completed', ['order:workOrder:edit'], false],
+    ['toBeServed', [], false],
+  ])('status %s with the rights %j offers re-planning: %s', async (code, permissions, offered) => {
     device();
     backend = fakeBackend({
       'GET /order/workOrder/N1': okReply({
@@ -335,7 +365,7 @@ describe('supervisor form', () => {
         subscribeEndDate: '2024-05-06 09:30:00',
       }),
     });
-    const { wrapper } = await open({ workOrderId: 'N1', isStation: '1' });
+    const { wrapper } = await open({ workOrderId: 'N1', isStation: '1' }, permissions);
     expect(wrapper.text()).toContain('李爷爷');
     expect(!!button(wrapper, '工单调单')).toBe(offered);
   });
@@ -394,7 +424,7 @@ describe('while the order loads', () => {
   });
 });
 
-describe('the customer\'s number', () => {
+describe("the customer's number", () => {
   it('opens the dialler through the device layer', async () => {
     const p = device();
     const dial = vi.spyOn(p, 'dial');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, setPlatform } from '@/platform';
 import {
+  offPlanLine,
   ALARM_TEXT,
   buildSignInRecord,
   clockKind,
@@ -161,5 +162,25 @@ describe('sendClock', () => {
     expect(outboxEntries.value).toMatchObject([
       { kind: 'clock', state: 'pending', addressLater: true, at, record: { checkinDistance: '0' } },
     ]);
+  });
+});
+
+describe('a clock far from the planned time', () => {
+  const order = { subscribeStartDate: '2027-01-02 09:00:00', subscribeEndDate: '2027-01-02 10:00:00' };
+  it.each([
+    ['checkIn', '2027-01-02T09:15:00', ''],
+    ['checkIn', '2027-01-02T08:45:00', ''],
+    ['checkIn', '2027-01-02T09:16:00', '预约开始时间 09:00，晚了 16 分钟'],
+    ['checkIn', '2027-01-02T15:58:00', '预约开始时间 09:00，晚了 6 小时 58 分钟'],
+    ['checkIn', '2027-01-02T08:00:00', '预约开始时间 09:00，早了 1 小时'],
+    ['checkOut', '2027-01-02T10:10:00', ''],
+    ['checkOut', '2027-01-02T11:30:00', '预约结束时间 10:00，晚了 1 小时 30 分钟'],
+    ['checkOut', '2027-01-03T00:30:00', '预约结束时间 10:00（01-02），晚了 14 小时 30 分钟'],
+  ] as const)('%s at %s reads %j', (kind, at, line) => {
+    expect(offPlanLine(order, kind, new Date(at))).toBe(line);
+  });
+
+  it('says nothing without a planned time', () => {
+    expect(offPlanLine({}, 'checkIn', new Date('2027-01-02T15:58:00'))).toBe('');
   });
 });

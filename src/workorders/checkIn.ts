@@ -1,4 +1,5 @@
 // The clock decision shared by the detail screen and the footer's quick clock.
+import dayjs from 'dayjs';
 import { now } from '@/services/clock';
 import { formatDate } from '@/services/values';
 import { getDistance, getMapAddress, type MapPoint } from '@/location/geo';
@@ -44,10 +45,12 @@ export const ROUGH_FIX_METRES = 50;
 export const roughFix = (accuracy: number | undefined) =>
   accuracy !== undefined && accuracy > ROUGH_FIX_METRES;
 
+const withAccuracy = (line: string, accuracy: number | undefined) =>
+  accuracy !== undefined && accuracy > 0 ? `${line}（定位精度约 ${Math.round(accuracy)} 米）` : line;
+
 /** "距离 62 米（定位精度约 65 米）"; the accuracy is left out when the device gives none. */
 export function fixLine(distance: string | number, accuracy: number | undefined): string {
-  const line = `距离 ${distance} 米`;
-  return accuracy !== undefined && accuracy > 0 ? `${line}（定位精度约 ${Math.round(accuracy)} 米）` : line;
+  return withAccuracy(`距离 ${distance} 米`, accuracy);
 }
 
 export function isAlarm(distance: string | number): boolean {
@@ -97,6 +100,40 @@ export function buildSignInRecord(
 export function distanceTo(at: MapPoint, customer: StoredPosition | undefined): string | 0 {
   if (!customer || !hasPosition(customer)) return 0;
   return getDistance(at.lng, at.lat, customer.lon, customer.lat);
+}
+
+/** Why a clock cannot be measured yet, and where the caregiver records the customer's home. */
+export const NO_POSITION_TEXT =
+  '该服务对象的住址位置尚未记录，无法计算距离。请在服务对象家中点击地址旁的“定位”记录位置后再打卡。';
+
+/** The question before the home is set to where the caregiver stands: how far it moves. */
+export function moveLine(at: MapPoint & { accuracy?: number }, customer: StoredPosition | undefined): string {
+  const line = hasPosition(customer)
+    ? `服务对象的住址位置将移动 ${distanceTo(at, customer)} 米，移到当前位置`
+    : '将把当前位置记录为服务对象的住址位置';
+  return withAccuracy(line, at.accuracy);
+}
+
+/** A clock further than this from the planned time is pointed out after it is recorded. */
+export const OFF_PLAN_MINUTES = 15;
+
+function spanText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h ? `${h} 小时${m ? ` ${m} 分钟` : ''}` : `${m} 分钟`;
+}
+
+/** "预约开始时间 09:00，晚了 6 小时 58 分钟"; empty within the margin or without a planned time. */
+export function offPlanLine(order: CaregiverOrder, kind: 'checkIn' | 'checkOut', time: Date = now()): string {
+  const text = kind === 'checkIn' ? order.subscribeStartDate : order.subscribeEndDate;
+  const planned = dayjs(text ?? '');
+  if (!text || !planned.isValid()) return '';
+  const minutes = Math.round(dayjs(time).diff(planned, 'minute', true));
+  if (Math.abs(minutes) <= OFF_PLAN_MINUTES) return '';
+  const label = `预约${kind === 'checkIn' ? '开始' : '结束'}时间 ${planned.format('HH:mm')}`;
+  const sameDay = planned.isSame(dayjs(time), 'day');
+  const day = sameDay ? '' : `（${planned.format('MM-DD')}）`;
+  return `${label}${day}，${minutes > 0 ? '晚了' : '早了'} ${spanText(Math.abs(minutes))}`;
 }
 
 export const KEPT_CLOCK_TEXT = '网络不佳，打卡已保存，恢复网络后自动上传';

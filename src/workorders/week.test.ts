@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentStrip, isAfterToday, servicePhotos, stripAround } from './week';
+import { currentStrip, isAfterToday, servicePhotos, stripAround, stripMonth } from './week';
 
 function today(y: number, m: number, d: number): Date {
   const at = new Date(y, m - 1, d, 10, 0, 0);
@@ -34,6 +34,19 @@ describe('the week strip', () => {
   it('after a calendar jump to a Sunday is the week that ends with it', () => {
     today(2026, 12, 24);
     expect(stripAround('2027-01-03').map((d) => d.day)).toEqual(['28', '29', '30', '31', '01', '02', '03']);
+  });
+});
+
+describe('the month over the strip', () => {
+  it.each([
+    ['the current week', '2026-12-24', '2026-12-24', ''],
+    ['a jump within the year', '2026-03-11', '2026-03-11', '3月'],
+    ['a jump into another year', '2027-01-03', '2027-01-03', '2027年1月'],
+    ['a week over two years, by the chosen day', '2027-01-01', '2026-12-29', '12月'],
+    ['the same week, the other year', '2027-01-01', '2027-01-02', '2027年1月'],
+  ])('%s reads %j', (_case, week, chosen, shown) => {
+    const at = today(2026, 12, 24);
+    expect(stripMonth(stripAround(week), chosen, at)).toBe(shown);
   });
 });
 

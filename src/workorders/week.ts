@@ -27,6 +27,18 @@ export function stripAround(date: Date | string): StripDay[] {
   return toStrip(weekDates(date));
 }
 
+/**
+ * What the strip cannot say by itself: the month of the chosen day once the strip is not the current
+ * week, with the year when that is not this year. Empty for the current week.
+ */
+export function stripMonth(days: StripDay[], selected: string, today: Date): string {
+  if (days[0]?.date === currentStrip()[0]?.date) return '';
+  const day = dayjs(selected, 'YYYY-MM-DD');
+  if (!day.isValid()) return '';
+  const month = `${day.month() + 1}月`;
+  return day.year() === today.getFullYear() ? month : `${day.year()}年${month}`;
+}
+
 export function dayText(date: Date): string {
   return formatDate(date, 'YYYY-MM-DD');
 }

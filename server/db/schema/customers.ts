@@ -64,4 +64,21 @@ CREATE TABLE customer_family (
 CREATE INDEX customer_family_customer ON customer_family (customerId, sort);
 `,
   },
+  {
+    id: 'customers-002-position-moves',
+    sql: `
+-- Who set a customer's home position, when, and from which position it moved.
+CREATE TABLE customer_position_moves (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customerId INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  movedBy INTEGER NOT NULL REFERENCES users(id),
+  movedAt TEXT NOT NULL,
+  fromLat REAL,
+  fromLon REAL,
+  toLat REAL NOT NULL,
+  toLon REAL NOT NULL
+);
+CREATE INDEX customer_position_moves_customer ON customer_position_moves (customerId, id);
+`,
+  },
 ];

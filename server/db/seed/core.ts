@@ -15,7 +15,11 @@ export function hashPassword(password: string, salt = randomBytes(16).toString('
   return { salt, hash: scryptSync(password, salt, 64).toString('hex') };
 }
 
+// Each right names what the backend lets its holder do; the client shows a screen or a button only
+// to its holders (server/access.test.ts checks that the two agree for every demo account).
 const SUPERVISOR_PERMISSIONS = [
+  'customer:customer:list',
+  'order:orderStaffDay:confirm',
   'eventManage:problemSolved:problemSolved',
   'eventManage:problemSolved:prefectConfirm',
   'eventManage:problemSolved:add',
@@ -414,9 +418,8 @@ export function seed(db: Database.Database, today: dayjs.Dayjs, options?: Partia
     items.forEach(([value, label], i) => dict.run(type, label, value, i + 1));
 
   const pension = db.prepare('INSERT INTO pension_types (id, name, sort) VALUES (?, ?, ?)');
-  ['城镇职工养老保险', '城乡居民养老保险', '机关事业单位养老保险', '无养老保险'].forEach((n, i) =>
-    pension.run(i + 1, n, i),
-  );
+  // The form's "评估等级": the levels of the ability assessment, not kinds of pension insurance.
+  ['能力完好', '轻度失能', '中度失能', '重度失能', '完全失能'].forEach((n, i) => pension.run(i + 1, n, i));
   const account = db.prepare('INSERT INTO account_types (id, name, sort) VALUES (?, ?, ?)');
   ['政府购买服务', '自费服务', '长护险服务', '慈善公益服务'].forEach((n, i) => account.run(i + 1, n, i));
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
 import {
   DAY,
-  STAMP,
+  InputError,
   bodyOf,
   failReply,
   idOf,
@@ -23,16 +23,9 @@ import {
 } from '../../kit';
 import { findOrder, settleApplication } from '../../domain/orders';
 import { addAffectedOrder, type LiveOrder } from '../../domain/leave';
-import { isCaregiverOnly, staffScope } from '../../domain/access';
 import { checkLeavePeriod, overlaps, parseDay, parseStamp } from '../../domain/rules';
 import { agentsOf } from './records';
-
-const APPLICATION_FROM = `leave_applications l
-  LEFT JOIN staff s ON s.id = l.sysStaffId
-  LEFT JOIN common_areas ca1 ON ca1.id = s.common_area1_id
-  LEFT JOIN common_areas ca2 ON ca2.id = s.common_area2_id`;
-const APPLICATION_COLUMNS = `l.*, s.name AS applicant, s.phone AS phone, ca1.name AS commonArea1, ca2.name AS commonArea2,
-  s.common_area1_id AS commonArea1Id, s.common_area2_id AS commonArea2Id`;
+import { APPLICATION_COLUMNS, APPLICATION_FROM, leaveApplicationWhere } from '../../domain/lists';
 
 export default async function applications(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/hvl/staffLeaveApproval', async (request) => {
@@ -142,10 +135,13 @@ export default async function applications(app: FastifyInstance, { db }: RouteOp
     const stamp = nowStamp();
     db.transaction(() => {
       for (const r of rows) {
-        db.prepare('UPDATE order_adjustments SET detailedStatus = 3, processedTime = ? WHERE id = ?').run(
-          stamp,
-          r.id,
-        );
+        // A decision made meanwhile (by this or another process) stands; the whole batch is then refused.
+        const withdrawn = db
+          .prepare(
+            'UPDATE order_adjustments SET detailedStatus = 3, processedTime = ? WHERE id = ? AND detailedStatus = 1',
+          )
+          .run(stamp, r.id).changes;
+        if (withdrawn !== 1) throw new InputError('该工单已处理，请刷新后重试');
         db.prepare('UPDATE work_orders SET askForLeave = 0, updateTime = ? WHERE workOrderNo = ?').run(
           stamp,
           r.workOrderNo,
@@ -163,16 +159,7 @@ export default async function applications(app: FastifyInstance, { db }: RouteOp
     const user = currentUser(request);
     const q = queryOf(request);
     const page = pageOf(q, 20);
-    const where = staffScope(db, user);
-    if (!isCaregiverOnly(user)) where.eq('l.sysStaffId', idOf(q.sysStaffId));
-    where.like('s.name', q.applicant);
-    where.eq('s.common_area1_id', idOf(q.commonArea1Id));
-    where.eq('s.common_area2_id', idOf(q.commonArea2Id));
-    where.eq('l.confirmStatus', idOf(q.confirmStatus));
-    const from = parseDay(q.startTime);
-    const to = parseDay(q.endTime);
-    if (from) where.add('l.time >= ?', from.format(STAMP));
-    if (to) where.add('l.time < ?', to.add(1, 'day').format(STAMP));
+    const where = leaveApplicationWhere(db, user, q);
     const result = pagedQuery<Row>(db, {
       from: APPLICATION_FROM,
       columns: APPLICATION_COLUMNS,

@@ -1,5 +1,6 @@
 // One application and the decision on each of its affected orders.
 import type { FastifyInstance } from 'fastify';
+import { APPLICATION_COLUMNS, APPLICATION_FROM } from '../../domain/lists';
 import { currentUser } from '../../auth';
 import {
   DAY,
@@ -16,7 +17,7 @@ import {
   type Row,
   type RouteOptions,
 } from '../../kit';
-import { hasClash, settleApplication } from '../../domain/orders';
+import { STARTED, STILL_TO_SERVE, findOrder, hasClash, settleApplication } from '../../domain/orders';
 import { proposeReplacement } from '../../domain/leave';
 import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachStaff } from '../../domain/access';
 import { orderDay, orderStamp } from '../../domain/rules';
@@ -35,17 +36,8 @@ type Pending = {
 
 export default async function decisions(app: FastifyInstance, { db }: RouteOptions) {
   const application = (id: number) =>
-    db
-      .prepare(
-        `SELECT l.*, s.name AS applicant, s.phone AS phone, ca1.name AS commonArea1, ca2.name AS commonArea2,
-           s.common_area1_id AS commonArea1Id, s.common_area2_id AS commonArea2Id
-         FROM leave_applications l
-         LEFT JOIN staff s ON s.id = l.sysStaffId
-         LEFT JOIN common_areas ca1 ON ca1.id = s.common_area1_id
-         LEFT JOIN common_areas ca2 ON ca2.id = s.common_area2_id
-         WHERE l.id = ?`,
-      )
-      .get(id) as Row | undefined;
+    db.prepare(`SELECT ${APPLICATION_COLUMNS} FROM ${APPLICATION_FROM} WHERE l.id = ?`).get(id) as
+      Row | undefined;
 
   /** The application if the caller may read it: caregivers their own, supervisors those of their area. */
   const readable = (request: Parameters<typeof currentUser>[0], id: number | undefined) => {
@@ -129,6 +121,8 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
     if (!pending) return failReply('该工单已处理，请刷新后重试');
     if (!mayDecide(db, user, pending.applicant, pending.workOrderNo))
       return failReply('没有权限审批该调单', 403);
+    // The caregiver may have started the service meanwhile; that record is not undone by a decision.
+    if (findOrder(db, pending.workOrderNo)?.workOrderStatusDic !== 'toBeServed') return failReply(STARTED);
 
     const caregiver = idOf(body.adjustedCaregiver);
     if (caregiver === undefined) return failReply('没有可接替的服务人员，请拒绝后手动调整');
@@ -169,7 +163,8 @@ export default async function decisions(app: FastifyInstance, { db }: RouteOptio
            reasonAdjustment = ?, reasonForRefusingAdjustment = ?, orderSource = '调单确认', changesType = ?,
            processedBy = ?, processedTime = ?
          WHERE id = ? AND detailedStatus = 1
-           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)`,
+           AND EXISTS (SELECT 1 FROM leave_applications l WHERE l.id = sysStaffLeaveApprovalId AND l.confirmStatus = 1)
+           AND ${STILL_TO_SERVE}`,
         )
         .run(
           caregiver,

@@ -2,9 +2,9 @@
 // appointment; and the caregiver's own appointments and orders under application.
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isSupervisor } from '../../auth';
-import { mayReachStaff, staffScope } from '../../domain/access';
+import { mayReachStaff } from '../../domain/access';
+import { staffDayOf, staffDayWhere } from '../../domain/lists';
 import {
-  DAY,
   Where,
   failReply,
   idOf,
@@ -14,10 +14,8 @@ import {
   queryOf,
   rowsReply,
   text,
-  today,
   type RouteOptions,
 } from '../../kit';
-import dayjs from 'dayjs';
 
 const APPOINTMENT_FROM = `order_staff_day d
   JOIN work_orders w ON w.workOrderNo = d.workOrderNo
@@ -35,12 +33,6 @@ const APPOINTMENT_COLUMNS = `d.id, d.workOrderNo, d.workOrderDate, d.startTime, 
   w.serviceName, w.commonAccountType, d.passStatus, d.reasonAdjustment, cu.nick_name AS confirmedBy, d.confirmTime,
   d.confirmStatus, d.dialingStatus, d.callId`;
 
-/** A day given as "YYYY-MM-DD", else today. */
-function dayOf(v: unknown): string {
-  const t = text(v);
-  return t && /^\d{4}-\d{2}-\d{2}$/.test(t) && dayjs(t).format(DAY) === t ? t : today();
-}
-
 export default async function staffDay(app: FastifyInstance, { db }: RouteOptions) {
   const dayCounts = db.prepare(
     `SELECT COUNT(*) AS total, SUM(d.passStatus = 0) AS pending, SUM(w.workOrderStatusDic = 'completed') AS completed
@@ -52,19 +44,8 @@ export default async function staffDay(app: FastifyInstance, { db }: RouteOption
     const user = currentUser(request);
     if (!isSupervisor(user)) return failReply('没有权限访问该数据', 403);
     const q = queryOf(request);
-    const day = dayOf(q.workOrderDate);
-    const where = staffScope(db, user)
-      .add(
-        `EXISTS (SELECT 1 FROM order_staff_day x JOIN work_orders xw ON xw.workOrderNo = x.workOrderNo
-          WHERE x.sysStaffId = s.id AND x.workOrderDate = ? AND xw.workOrderStatusDic <> 'voided')`,
-        day,
-      )
-      .likeAny(['s.name', 's.id_number'], q.staffName);
-    const status = text(q.status);
-    const pendingSql = `EXISTS (SELECT 1 FROM order_staff_day x JOIN work_orders xw ON xw.workOrderNo = x.workOrderNo
-      WHERE x.sysStaffId = s.id AND x.workOrderDate = ? AND x.passStatus = 0 AND xw.workOrderStatusDic <> 'voided')`;
-    if (status === '0') where.add(pendingSql, day);
-    else if (status === '1') where.add(`NOT ${pendingSql}`, day);
+    const day = staffDayOf(q.workOrderDate);
+    const where = staffDayWhere(db, user, q);
     const page = pagedQuery<{ sysStaffId: number; staffName: string; staffPhone: string }>(db, {
       from: 'staff s',
       columns: 's.id AS sysStaffId, s.name AS staffName, s.phone AS staffPhone',
@@ -97,7 +78,7 @@ export default async function staffDay(app: FastifyInstance, { db }: RouteOption
       return rowsReply([], 0);
     const where = new Where()
       .add('d.sysStaffId = ?', staffId)
-      .add('d.workOrderDate = ?', dayOf(q.workOrderDate))
+      .add('d.workOrderDate = ?', staffDayOf(q.workOrderDate))
       .add("w.workOrderStatusDic <> 'voided'")
       .like('c.name', q.customerName)
       .eq('w.commonAccountTypeId', idOf(q.commonAccountTypeId))
@@ -142,20 +123,22 @@ export default async function staffDay(app: FastifyInstance, { db }: RouteOption
   app.get('/app/center/myLeave', async (request) => {
     const user = currentUser(request);
     const q = queryOf(request);
-    // The caller's orders with a transfer request still open to withdrawal.
-    const where = new Where().add('w.staffId = ?', user.userId).add(
-      `EXISTS (SELECT 1 FROM order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
-        WHERE a.workOrderNo = w.workOrderNo AND a.detailedStatus = 1 AND l.confirmStatus = 1 AND l.sysStaffId = ?)`,
-      user.userId,
-    );
+    // Every transfer request of the caller with its outcome; the open ones first, as they can be withdrawn.
+    const where = new Where().add('l.sysStaffId = ?', user.userId);
     return pageReply(
       pagedQuery(db, {
-        from: 'work_orders w JOIN customers c ON c.id = w.customerId LEFT JOIN staff s ON s.id = w.staffId',
-        columns: `w.workOrderNo AS workOrderId, c.name AS sysCustomerName, c.phone AS customerMobile,
+        from: `order_adjustments a JOIN leave_applications l ON l.id = a.sysStaffLeaveApprovalId
+          JOIN work_orders w ON w.workOrderNo = a.workOrderNo JOIN customers c ON c.id = w.customerId
+          LEFT JOIN staff s ON s.id = w.staffId`,
+        columns: `a.id AS adjustmentId, w.workOrderNo AS workOrderId, c.name AS sysCustomerName, c.phone AS customerMobile,
           w.workOrderStatusDic AS workOrderStatus, s.name AS sysStaffName, w.serviceName, c.address,
-          w.subscribeStartDate, w.subscribeEndDate`,
+          w.subscribeStartDate, w.subscribeEndDate, a.processedTime,
+          CASE WHEN a.detailedStatus = 1 AND l.confirmStatus = 1 THEN 'pending'
+               WHEN a.detailedStatus = 3 THEN 'withdrawn'
+               WHEN a.detailedStatus = 2 THEN COALESCE(a.changesType, 'accept')
+               ELSE 'closed' END AS outcome`,
         where,
-        order: 'w.subscribeStartDate, w.workOrderNo',
+        order: `(a.detailedStatus = 1 AND l.confirmStatus = 1) DESC, w.subscribeStartDate DESC, a.id DESC`,
         page: pageOf(q, 20),
       }),
     );

@@ -102,3 +102,41 @@ describe('recording a customer position', () => {
     expect(stored(1)).toEqual(before);
   });
 });
+
+describe('who moved a customer position', () => {
+  it('keeps who set it, when, and from where, for supervisors to read on the record', async () => {
+    const served = app.db
+      .prepare('SELECT customerId FROM work_orders WHERE staffId = 1 ORDER BY customerId')
+      .pluck()
+      .get() as number;
+    app.db.prepare('UPDATE customers SET lat = NULL, lon = NULL WHERE id = ?').run(served);
+    const caregiver = await backend.as('caregiver1');
+    const at = (lat: number, lon: number) =>
+      caregiver.post('/customer/customer/updateServiceObject', { id: served, lat, lon });
+    expect((await at(31.3, 120.7)).code).toBe(200);
+    expect((await at(31.3, 120.7)).code).toBe(200); // the same place again is no move
+    expect((await at(31.301, 120.7)).code).toBe(200);
+    const moves = (await get(served)).data.positionMoves;
+    expect(moves).toEqual([
+      {
+        movedBy: '王秀英',
+        movedAt: expect.any(String),
+        fromLat: 31.3,
+        fromLon: 120.7,
+        toLat: 31.301,
+        toLon: 120.7,
+      },
+      {
+        movedBy: '王秀英',
+        movedAt: expect.any(String),
+        fromLat: null,
+        fromLon: null,
+        toLat: 31.3,
+        toLon: 120.7,
+      },
+    ]);
+    expect(moves[0].movedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // The caregiver's own read of the record carries no history of other people.
+    expect((await caregiver.get(`/customer/customer/${served}`)).data.positionMoves).toBeUndefined();
+  });
+});

@@ -16,6 +16,18 @@ import { coordinate } from '../../domain/rules';
 import { OUTSIDE_AREA, mayPlaceIn, mayReachCustomer } from '../../domain/access';
 import { customerRecord } from '../../domain/customers';
 
+const MOVES_SHOWN = 5;
+
+function positionMoves(db: RouteOptions['db'], customerId: number) {
+  return db
+    .prepare(
+      `SELECT m.movedAt, u.nick_name AS movedBy, m.fromLat, m.fromLon, m.toLat, m.toLon
+       FROM customer_position_moves m LEFT JOIN users u ON u.id = m.movedBy
+       WHERE m.customerId = ? ORDER BY m.id DESC LIMIT ?`,
+    )
+    .all(customerId, MOVES_SHOWN);
+}
+
 export default async function record(app: FastifyInstance, { db }: RouteOptions) {
   app.post('/customer/customer/updateServiceObject', async (request) => {
     const body = bodyOf(request);
@@ -63,7 +75,18 @@ export default async function record(app: FastifyInstance, { db }: RouteOptions)
       sets.push('clockInMarking = @marking');
       values.marking = marking;
     }
-    db.prepare(`UPDATE customers SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    const before = db.prepare('SELECT lat, lon FROM customers WHERE id = ?').get(id) as {
+      lat: number | null;
+      lon: number | null;
+    };
+    db.transaction(() => {
+      db.prepare(`UPDATE customers SET ${sets.join(', ')} WHERE id = @id`).run(values);
+      if (before.lat !== lat || before.lon !== lon)
+        db.prepare(
+          `INSERT INTO customer_position_moves (customerId, movedBy, movedAt, fromLat, fromLon, toLat, toLon)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, currentUser(request).userId, values.now, before.lat, before.lon, lat, lon);
+    })();
     return okReply();
   });
 
@@ -75,6 +98,8 @@ export default async function record(app: FastifyInstance, { db }: RouteOptions)
       id && mayReachCustomer(db, user, id)
         ? customerRecord(db, id, { personalData: isSupervisor(user) })
         : undefined;
-    return record ? okReply(record) : failReply('服务对象不存在');
+    if (!record) return failReply('服务对象不存在');
+    // Supervisors see who set the home position, so a position moved at the door can be checked.
+    return okReply(isSupervisor(user) ? { ...record, positionMoves: positionMoves(db, id!) } : record);
   });
 }

@@ -144,7 +144,7 @@ describe('creating and changing a customer', () => {
   it('stores every field with the relatives and finds the new customer in the list', async () => {
     const body = newCustomer({
       orderTypes: [{ id: '2' }, { id: '1' }],
-      pensionTypeList: [{ id: 2, name: '城乡居民养老保险' }],
+      pensionTypeList: [{ id: 2, name: '轻度失能' }],
       diagnosis: '高血压,糖尿病',
       diagnosisList: ['高血压', '糖尿病'],
       concludeDate: '2026-01-02 00:00:00',
@@ -170,7 +170,7 @@ describe('creating and changing a customer', () => {
       communityName: '湖东社区',
       communityId: '1727633000941494274',
       commonArea2: '湖东站',
-      pensionTypeList: [{ id: 2, name: '城乡居民养老保险' }],
+      pensionTypeList: [{ id: 2, name: '轻度失能' }],
       diagnosis: '高血压,糖尿病',
       serviceStatusName: '正常',
       spouseId: '2',

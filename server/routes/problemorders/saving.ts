@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth';
 import {
   DAY,
+  InputError,
   STAMP,
   blank,
   bodyOf,
@@ -85,13 +86,15 @@ export default async function saveFollowUps(app: FastifyInstance, { db }: RouteO
         });
       }
       db.transaction(() => {
+        // The ticket's state follows its answer, so the list and the home count move with it; it is
+        // answered once, whichever process answers first.
+        const answered = db
+          .prepare(
+            'UPDATE work_order_follows SET visitStatus = ?, timeOfConfirmation = ? WHERE id = ? AND visitStatus = 1',
+          )
+          .run(visitStatus, answer.timeOfConfirmation ?? null, parentId).changes;
+        if (answered !== 1) throw new InputError('该问题工单已处理');
         insert(answer);
-        // The ticket's state follows its answer, so the list and the home count move with it.
-        db.prepare('UPDATE work_order_follows SET visitStatus = ?, timeOfConfirmation = ? WHERE id = ?').run(
-          visitStatus,
-          answer.timeOfConfirmation ?? null,
-          parentId,
-        );
       })();
       return okReply();
     }
@@ -127,11 +130,10 @@ export default async function saveFollowUps(app: FastifyInstance, { db }: RouteO
     const fields = problemFields(currentUser(request), body);
     if (typeof fields === 'string') return failReply(fields);
     const sets = Object.keys(fields).map((c) => `${c} = @${c}`);
-    db.prepare(`UPDATE work_order_follows SET ${sets.join(', ')} WHERE id = @id AND visitStatus = 1`).run({
-      ...fields,
-      id: record.id,
-    });
-    return okReply();
+    const edited = db
+      .prepare(`UPDATE work_order_follows SET ${sets.join(', ')} WHERE id = @id AND visitStatus = 1`)
+      .run({ ...fields, id: record.id }).changes;
+    return edited ? okReply() : failReply('只能编辑本人提交且未处理的问题工单');
   });
 
   app.delete('/order/workOrderFollow/:id', async (request) => {
@@ -139,8 +141,10 @@ export default async function saveFollowUps(app: FastifyInstance, { db }: RouteO
     const record = stored(idOf(paramOf(request, 'id')));
     if (!record || !readable(request, caller, record)) return failReply('问题工单不存在');
     if (!mayChange(caller, record)) return failReply('只能删除本人提交且未处理的问题工单');
-    db.prepare('DELETE FROM work_order_follows WHERE id = ? AND visitStatus = 1').run(record.id);
-    return okReply();
+    const deleted = db
+      .prepare('DELETE FROM work_order_follows WHERE id = ? AND visitStatus = 1')
+      .run(record.id).changes;
+    return deleted ? okReply() : failReply('只能删除本人提交且未处理的问题工单');
   });
   app.get('/order/workOrderFollow/confirm', async (request) => {
     const caller = callerOf(request);
@@ -148,9 +152,11 @@ export default async function saveFollowUps(app: FastifyInstance, { db }: RouteO
     const ticket = found && readable(request, caller, found) ? found : undefined;
     const refusal = confirmRefusal(caller, ticket);
     if (refusal || !ticket) return failReply(refusal ?? '问题工单不存在');
-    db.prepare(
-      'UPDATE work_order_follows SET visitStatus = 3, timeOfConfirmation = ? WHERE (id = ? OR parentId = ?) AND visitStatus = 2',
-    ).run(today(), ticket.id, ticket.id);
-    return okReply();
+    const confirmed = db
+      .prepare(
+        'UPDATE work_order_follows SET visitStatus = 3, timeOfConfirmation = ? WHERE (id = ? OR parentId = ?) AND visitStatus = 2',
+      )
+      .run(today(), ticket.id, ticket.id).changes;
+    return confirmed ? okReply() : failReply('该问题工单已确认');
   });
 }

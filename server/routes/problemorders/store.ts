@@ -7,7 +7,18 @@ import { mayReachCustomer } from '../../domain/access';
 import { permissionsOf } from '../../domain/permissions';
 import { idsIn, mayNameFileIds } from '../../domain/ownFiles';
 import { parseDay, parseStamp } from '../../domain/rules';
-import { DAY, STAMP, blank, idOf, storedText, text, type Row } from '../../kit';
+import {
+  DAY,
+  STAMP,
+  STAMP_FORMATS,
+  blank,
+  dateIn,
+  idOf,
+  storedText,
+  text,
+  yearsAround,
+  type Row,
+} from '../../kit';
 import { mayChange, mayRead, type Caller, type StoredFollowUp } from './rules';
 
 export const TEXT_MAX = 1000;
@@ -138,8 +149,15 @@ export function followUpStore(db: Db) {
       workOrderNo = order.workOrderNo;
       staffId = order.staffId;
     }
-    const connectedTimestamp = dayOf(body.connectedTimestamp);
-    if (!connectedTimestamp) return '请选择接线时间';
+    // The day the call was taken: a real day, not beyond the next year.
+    const connected = dateIn(
+      body.connectedTimestamp,
+      '接线时间',
+      { from: '1900-01-01', to: yearsAround(0, 1).to },
+      [DAY, ...STAMP_FORMATS],
+    );
+    if (!connected) return '请选择接线时间';
+    const connectedTimestamp = connected.format(DAY);
     const feedbackChannel = dictValue('feedback_channel', body.feedbackChannel);
     if (!feedbackChannel) return '请选择反馈渠道';
     const problemDescription = storedText(body.problemDescription, '问题内容', TEXT_MAX);

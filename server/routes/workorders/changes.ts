@@ -13,7 +13,7 @@ import {
   storedText,
   type RouteOptions,
 } from '../../kit';
-import { findOrder, hasClash, settleApplication } from '../../domain/orders';
+import { STARTED, STILL_TO_SERVE, findOrder, hasClash, settleApplication } from '../../domain/orders';
 import { NOT_PLANNABLE, isCaregiverOnly, mayDecide, mayPlanWith, mayReachOrder } from '../../domain/access';
 import { orderDay, orderStamp, parseDay, parseStamp } from '../../domain/rules';
 
@@ -29,17 +29,24 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
       if (!reason) return failReply('请输入申请原因');
       if (order.workOrderStatusDic !== 'toBeServed') return failReply('只有待服务的工单可以申请调整');
       if (order.adjustmentApplication === 1) return failReply('该工单已申请调整，请勿重复提交');
-      db.prepare(
-        'UPDATE work_orders SET adjustmentApplication = 1, adjustmentReason = ?, updateTime = ? WHERE workOrderNo = ?',
-      ).run(reason, nowStamp(), order.workOrderNo);
-      return okReply();
+      // Still the caller's, still waiting and not yet asked, whichever process changed it meanwhile.
+      const asked = db
+        .prepare(
+          `UPDATE work_orders SET adjustmentApplication = 1, adjustmentReason = ?, updateTime = ?
+           WHERE workOrderNo = ? AND staffId = ? AND workOrderStatusDic = 'toBeServed' AND adjustmentApplication <> 1`,
+        )
+        .run(reason, nowStamp(), order.workOrderNo, user.userId).changes;
+      return asked ? okReply() : failReply('工单状态已变化，请刷新后重试');
     }
     if (apply === 0) {
       if (order.adjustmentApplication !== 1) return failReply('该工单没有待处理的调整申请');
-      db.prepare(
-        'UPDATE work_orders SET adjustmentApplication = 0, updateTime = ? WHERE workOrderNo = ?',
-      ).run(nowStamp(), order.workOrderNo);
-      return okReply();
+      const withdrawn = db
+        .prepare(
+          `UPDATE work_orders SET adjustmentApplication = 0, updateTime = ?
+           WHERE workOrderNo = ? AND staffId = ? AND adjustmentApplication = 1`,
+        )
+        .run(nowStamp(), order.workOrderNo, user.userId).changes;
+      return withdrawn ? okReply() : failReply('工单状态已变化，请刷新后重试');
     }
     return failReply('调整申请参数不正确');
   });
@@ -76,28 +83,32 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
       return failReply('该服务人员在所选时间已有工单');
     }
     const hours = Math.round((end.diff(start, 'minute') / 60) * 100) / 100;
-    db.prepare(
-      `UPDATE work_orders SET staffId = @staffId, workOrderDate = @day, subscribeStartDate = @start, subscribeEndDate = @end,
-         workOrderStatusDic = @status, hours = @hours,
-         adjustmentApplication = CASE WHEN @clearAdjustment THEN 0 ELSE adjustmentApplication END,
-         askForLeave = CASE WHEN @staffId <> staffId THEN 0 ELSE askForLeave END,
-         reasonAdjustment = @reasonAdjustment, reasonForEntry = @reasonForEntry, orderSource = @orderSource, updateTime = @now
-       WHERE workOrderNo = @no`,
-    ).run({
-      staffId,
-      day: day.format(DAY),
-      start: start.format(STAMP),
-      end: end.format(STAMP),
-      status,
-      hours,
-      clearAdjustment: Number(body.adjustmentApplication) === 0 ? 1 : 0,
-      reasonAdjustment: storedText(body.reasonAdjustment, '调整原因', 200) ?? null,
-      reasonForEntry: storedText(body.reasonForEntry, '录入原因', 200) ?? null,
-      orderSource: storedText(body.orderSource, '工单来源', 200) ?? null,
-      now: nowStamp(),
-      no: order.workOrderNo,
-    });
-    return okReply();
+    // The state read above is the one changed: a check-in meanwhile is never undone.
+    const changed = db
+      .prepare(
+        `UPDATE work_orders SET staffId = @staffId, workOrderDate = @day, subscribeStartDate = @start, subscribeEndDate = @end,
+           workOrderStatusDic = @status, hours = @hours,
+           adjustmentApplication = CASE WHEN @clearAdjustment THEN 0 ELSE adjustmentApplication END,
+           askForLeave = CASE WHEN @staffId <> staffId THEN 0 ELSE askForLeave END,
+           reasonAdjustment = @reasonAdjustment, reasonForEntry = @reasonForEntry, orderSource = @orderSource, updateTime = @now
+         WHERE workOrderNo = @no AND workOrderStatusDic = @was`,
+      )
+      .run({
+        staffId,
+        day: day.format(DAY),
+        start: start.format(STAMP),
+        end: end.format(STAMP),
+        status,
+        hours,
+        clearAdjustment: Number(body.adjustmentApplication) === 0 ? 1 : 0,
+        reasonAdjustment: storedText(body.reasonAdjustment, '调整原因', 200) ?? null,
+        reasonForEntry: storedText(body.reasonForEntry, '录入原因', 200) ?? null,
+        orderSource: storedText(body.orderSource, '工单来源', 200) ?? null,
+        now: nowStamp(),
+        no: order.workOrderNo,
+        was: order.workOrderStatusDic,
+      }).changes;
+    return changed ? okReply() : failReply('工单状态已变化，请刷新后重试');
   });
 
   app.post('/order/workOrder/leaveCancellation', async (request) => {
@@ -117,8 +128,26 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
     // The same reach as accepting or re-planning the order: the applicant's area or the order's.
     if (!mayDecide(db, user, pending?.applicant ?? -1, order.workOrderNo)) return failReply('工单不存在');
     if (!pending) return failReply('该工单没有待确认的调单申请');
+    if (order.workOrderStatusDic !== 'toBeServed') return failReply(STARTED);
     const now = nowStamp();
-    db.transaction(() => {
+    const done = db.transaction(() => {
+      // Decided only while pending and not yet served, whichever process handles it.
+      const decided = db
+        .prepare(
+          `UPDATE order_adjustments SET detailedStatus = 2, changesType = 'void', reasonForEntry = ?, reasonForEntryName = ?,
+             reasonAdjustment = ?, orderSource = ?, processedBy = ?, processedTime = ?
+           WHERE id = ? AND detailedStatus = 1 AND ${STILL_TO_SERVE}`,
+        )
+        .run(
+          storedText(body.reasonForEntry, '录入原因', 200) ?? null,
+          storedText(body.reasonForEntryName, '录入原因', 200) ?? null,
+          storedText(body.reasonAdjustment, '调整原因', 200) ?? null,
+          storedText(body.orderSource, '工单来源', 200) ?? '调单确认',
+          user.userId,
+          now,
+          pending.id,
+        ).changes;
+      if (decided !== 1) return false;
       db.prepare(
         `UPDATE work_orders SET workOrderStatusDic = 'voided', askForLeave = 0, reasonAdjustment = ?, reasonForEntry = ?,
            orderSource = ?, updateTime = ? WHERE workOrderNo = ?`,
@@ -129,23 +158,12 @@ export default async function changes(app: FastifyInstance, { db }: RouteOptions
         now,
         order.workOrderNo,
       );
-      db.prepare(
-        `UPDATE order_adjustments SET detailedStatus = 2, changesType = 'void', reasonForEntry = ?, reasonForEntryName = ?,
-           reasonAdjustment = ?, orderSource = ?, processedBy = ?, processedTime = ? WHERE id = ?`,
-      ).run(
-        storedText(body.reasonForEntry, '录入原因', 200) ?? null,
-        storedText(body.reasonForEntryName, '录入原因', 200) ?? null,
-        storedText(body.reasonAdjustment, '调整原因', 200) ?? null,
-        storedText(body.orderSource, '工单来源', 200) ?? '调单确认',
-        user.userId,
-        now,
-        pending.id,
-      );
       db.prepare('DELETE FROM grabbable_orders WHERE workOrderNo = ? AND orderAcceptanceStatus = 1').run(
         order.workOrderNo,
       );
       settleApplication(db, pending.sysStaffLeaveApprovalId);
+      return true;
     })();
-    return okReply();
+    return done ? okReply() : failReply('该工单已处理，请刷新后重试');
   });
 }

@@ -33,6 +33,7 @@ import {
   withFileUrls,
 } from '../../domain/orders';
 import { customerScope, maySeeSchedule, orderScope } from '../../domain/access';
+import { myWorkWhere } from '../../domain/lists';
 import { firstFreeSlot, isStatus, parseDay, parseStamp } from '../../domain/rules';
 
 export default async function lists(app: FastifyInstance, { db }: RouteOptions) {
@@ -40,10 +41,8 @@ export default async function lists(app: FastifyInstance, { db }: RouteOptions) 
     const user = currentUser(request);
     const body = bodyOf(request);
     const page = pageOf(body, 20);
-    const where = new Where().add('w.staffId = ?', user.userId);
-    if (!dayRange(body, ['workDateStart', 'workDateEnd'], where)) return failReply('工单日期格式不正确');
-    if (Number(body.listType) === 1) where.add(`w.workOrderStatusDic <> 'voided'`);
-    if (Number(body.adjustmentApplication) === 1) where.add('w.adjustmentApplication = 1');
+    const where = myWorkWhere(user, body);
+    if (!where) return failReply('工单日期格式不正确');
     const result = pagedQuery<Row>(db, {
       from: ORDER_FROM,
       columns: CAREGIVER_COLUMNS,

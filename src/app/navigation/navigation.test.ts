@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 
 const dialog = vi.hoisted(() => ({ confirm: true, messages: [] as string[] }));
@@ -362,6 +363,32 @@ describe('start-up', () => {
     await flushPromises();
     expect(root()?.classList.contains('app-hidden')).toBe(false);
     expect(shell.shown()?.name).toBe('noticeList');
+  });
+
+  it('keeps both splashes until a screen whose code is on its way has drawn, showing the loading line', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="boot-splash"></div>');
+    let arrive: (c: Component) => void = () => {};
+    const code = new Promise<Component>((resolve) => (arrive = resolve));
+    shell = await mountShell({
+      path: '/noticeList',
+      screens: { noticeList: (() => code) as unknown as Component },
+    });
+    shell.platform.emitReady();
+    await shell.settle();
+    const root = () => document.body.querySelector('.app-root');
+    expect(root()?.classList.contains('app-hidden')).toBe(true);
+    expect(document.getElementById('boot-splash')).not.toBeNull();
+    expect(shell.platform.calls.some((c) => c.name === 'hideSplash')).toBe(false);
+    // Built under the splash: the title bar and the loading line, no blank.
+    expect(root()?.querySelector('.van-nav-bar__title')?.textContent).toBe('消息通知');
+    expect(root()?.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中...');
+
+    arrive(defineComponent({ render: () => h('p', { class: 'notices' }, '通知') }));
+    await shell.settle();
+    expect(root()?.querySelector('.notices')).not.toBeNull();
+    expect(root()?.classList.contains('app-hidden')).toBe(false);
+    expect(document.getElementById('boot-splash')).toBeNull();
+    expect(shell.platform.calls.filter((c) => c.name === 'hideSplash').length).toBe(1);
   });
 
   it.each([

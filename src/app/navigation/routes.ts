@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteLocationRaw, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
 import Login from '@/info/Login.vue';
+import { lazyView } from '@/kit/lazyView';
 
 export type LayoutName = 'layoutHomeAll' | 'layoutAll' | 'layoutInside';
 
@@ -250,10 +251,14 @@ export function buildRoutes(
   layoutComponents: Record<LayoutName, Lazy | RouteComponent> = layouts,
   fallback: Lazy | RouteComponent = placeholder,
 ): RouteRecordRaw[] {
+  // A screen whose code is still on the wire draws the loading line in its layout at once, instead of
+  // the router holding the old screen until the code has arrived.
+  const drawn = (c: Lazy | RouteComponent): RouteComponent =>
+    typeof c === 'function' ? lazyView(c as Lazy) : c;
   const child = (layout: LayoutName | undefined, s: ScreenEntry): RouteRecordRaw => ({
     name: s.name,
     path: s.path,
-    component: screenComponents[s.name] ?? fallback,
+    component: drawn(screenComponents[s.name] ?? fallback),
     meta: { title: s.title, layout, keepAlive: s.keepAlive, ...(s.noBack ? { noBack: true } : {}) },
   });
   const layoutNames = Object.keys(screensByLayout) as LayoutName[];
