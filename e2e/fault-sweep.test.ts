@@ -87,6 +87,26 @@ const someCalls = (server: TestServer): string =>
   ).join(';');
 const oneLeave = (server: TestServer): number =>
   server.db().prepare('SELECT id FROM leave_applications ORDER BY id LIMIT 1').pluck().get() as number;
+/** One of caregiver 1's leave applications, with an order of hers that has calls among its adjustments. */
+const leaveWithCalls = (server: TestServer): number => {
+  const db = server.db();
+  const leave = db
+    .prepare('SELECT id FROM leave_applications WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+  const called = db
+    .prepare(
+      `SELECT d.workOrderNo FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
+       WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 1`,
+    )
+    .pluck()
+    .get();
+  db.prepare(
+    `INSERT INTO order_adjustments (sysStaffLeaveApprovalId, workOrderNo, createTime, currentCaregiver)
+     VALUES (?, ?, '2026-01-01 08:00:00', 1)`,
+  ).run(leave, called);
+  return leave;
+};
 const firstSheet = (server: TestServer): number =>
   server.db().prepare('SELECT id FROM answer_sheets ORDER BY id').pluck().get() as number;
 
@@ -196,6 +216,12 @@ const SCREENS: Screen[] = [
     as: 'districtchief',
     go: (s) =>
       `/addPunish?workOrderStaffDayDetailId=${oneAppointment(s)}&sysStaffId=1&staffName=${encodeURIComponent('王秀英')}`,
+  },
+  {
+    name: 'leaveCallLog',
+    as: 'stationmaster',
+    from: (s) => `/leaveAdjustmentDetails?id=${leaveWithCalls(s)}`,
+    tap: ['[data-test="call-log"]'],
   },
   {
     name: 'leaveAdjustmentDetails',
