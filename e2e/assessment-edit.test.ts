@@ -68,6 +68,10 @@ test('an existing sheet: a medicine through the bar-code screen, a photo, a fail
   await page.getByPlaceholder('请输入药品条形码').fill('123');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('未查询到该药品');
+  // A code the backend does not know stays typed in for another try; "取消" goes back.
+  await expect(page).toHaveURL(/#\/questionBarcode\?/);
+  await expect(page.getByPlaceholder('请输入药品条形码')).toHaveValue('123');
+  await page.locator('[data-test="scan-cancel"]').click();
   await expect(page).toHaveURL(/#\/questionDetail\?/);
   await expect(table.getByLabel('药品名称').nth(1)).toHaveValue(recognised);
   await expect(table.getByLabel('用量').nth(1)).toHaveValue('2粒');

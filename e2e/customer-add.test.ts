@@ -111,9 +111,11 @@ test.describe('failures', () => {
     await login(page, 'stationmaster');
     await server.fault({ pattern: '/prod-api/customer/customer/list', malformed: true, times: 1 });
     await page.goto('/#/customerPage');
-    await expect(toast(page)).toHaveText('服务器返回数据异常');
+    // The error row alone tells the failure, with its reason above the retry.
+    await expect(page.locator('[data-test="load-failed-reason"]')).toHaveText('网络异常，请稍后重试');
     const retry = page.locator('[data-test="list-error"]');
     await expect(retry).toBeVisible();
+    await expect(toast(page).filter({ visible: true })).toHaveCount(0);
     await retry.click();
     await expect(page.locator('[data-test="customer-card"]').first()).toBeVisible();
 

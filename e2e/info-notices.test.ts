@@ -70,7 +70,10 @@ test('the notice detail shows nothing of a notice the backend does not have, and
 }) => {
   await login(page, 'stationmaster');
   await page.goto('/#/noticeDetail?id=999999');
-  await expect(page.locator('.van-toast__text')).toHaveText('公告不存在或已删除');
+  // Said once, in place, with a retry: no toast besides.
+  await expect(page.locator('[data-test="load-failed-reason"]')).toHaveText('公告不存在或已删除');
+  await expect(page.locator('[data-test="retry"]')).toHaveText('请求失败，点击重新加载');
+  await expect(page.locator('.van-toast__text:visible')).toHaveCount(0);
   await expect(page.locator('[data-test="detail-title"]')).toHaveCount(0);
 });
 

@@ -91,7 +91,8 @@ test('a page that comes back broken is an error row; a tap loads it again', asyn
   await server.fault({ pattern: '/order/workOrderFollow/list', malformed: true, times: 1 });
   await openProblemOrders(page);
   await expect(page.locator('[data-test="list-error"]')).toBeVisible();
-  await expect(toast(page)).toHaveText('服务器返回数据异常');
+  await expect(page.locator('[data-test="load-failed-reason"]')).toHaveText('网络异常，请稍后重试');
+  await expect(toast(page).filter({ visible: true })).toHaveCount(0);
   await page.locator('[data-test="list-error"]').click();
   await expect(page.locator('[data-test="problem-card"]')).toHaveCount(2);
   await expect(page.getByText('没有更多了')).toBeVisible();

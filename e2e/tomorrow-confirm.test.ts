@@ -221,7 +221,9 @@ test('a list that fails to load says so once and offers a retry', async ({ page 
     { times: 1 },
   );
   await page.locator('[data-test="tab-tomorrowOrder"]').click();
-  await expect(toast(page)).toHaveCount(1);
+  // The retry row alone says so, with its reason.
+  await expect(page.locator('[data-test="load-failed-reason"]')).toHaveText('网络异常，请稍后重试');
+  await expect(toast(page).filter({ visible: true })).toHaveCount(0);
   await expect(page.getByText('暂无数据')).toHaveCount(0);
   await page.locator('[data-test="list-error"]').click();
   await expect(page.locator('[data-test="tomorrow-card"]')).toHaveCount(3);

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('vant', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
 
+import { showToast } from 'vant';
 import type { Envelope } from './api';
 import { useShownRecord } from './useShown';
 
@@ -19,8 +20,9 @@ function deferred() {
 function host(request: () => (() => Promise<Reply>) | undefined) {
   const Detail = defineComponent({
     setup() {
-      const record = useShownRecord(request);
-      return () => h('p', record.value?.title ?? '');
+      const { record, load } = useShownRecord(request);
+      return () =>
+        h('p', load.state.value === 'failed' ? `failed: ${load.reason.value}` : (record.value?.title ?? ''));
     },
   });
   const Other = defineComponent({ render: () => h('span', 'other') });
@@ -80,5 +82,14 @@ describe('a detail screen shown anew', () => {
     calls[1].resolve({ code: 200, data: { title: '本次' } });
     await flushPromises();
     expect(wrapper.text()).toBe('本次');
+  });
+
+  it('a refused record says why in place, and a retry of the same visit shows it', async () => {
+    const { wrapper, calls } = recorded();
+    await flushPromises();
+    calls[0].resolve({ code: 500, msg: '资讯已下线' });
+    await flushPromises();
+    expect(wrapper.text()).toBe('failed: 资讯已下线');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -121,11 +121,14 @@ describe.each<[string, Mode]>([
     const asked: number[] = [];
     const { wrapper } = mountList(async (p) => {
       asked.push(p);
-      if (fail) throw new Error('offline');
+      if (fail) throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
       return page([1, 2], 2);
     }, mode);
     await flushPromises();
     expect(wrapper.find('[data-test="list-error"]').text()).toBe('请求失败，点击重新加载');
+    // The row says why, above its retry, and is the failure's one message.
+    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe('网络异常，请稍后重试');
+    expect(document.querySelector('.van-toast')).toBeNull();
     expect(wrapper.text()).not.toContain('没有更多了');
     expect(wrapper.text()).not.toContain('暂时没有数据~');
     fail = false;
@@ -155,7 +158,7 @@ describe.each<[string, Mode]>([
     let fail = true;
     const { wrapper } = mountList(async (p) => {
       asked.push(p);
-      if (p === 2 && fail) return { code: 500, msg: '' };
+      if (p === 2 && fail) return { code: 500, msg: '工单服务暂停' };
       return page(ids((p - 1) * 5, 5), 10);
     }, mode);
     await flushPromises();
@@ -164,6 +167,7 @@ describe.each<[string, Mode]>([
     expect(drawn(wrapper)).toEqual(ids(0, 5));
     const error = wrapper.find('[data-test="list-error"]');
     expect(error.text()).toBe('请求失败，点击重新加载');
+    expect(wrapper.find('[data-test="load-failed-reason"]').text()).toBe('工单服务暂停');
     expect(wrapper.text()).not.toContain('没有更多了');
     fail = false;
     await error.trigger('click');

@@ -40,13 +40,13 @@ describe('useAccountTypes', () => {
     expect(backend.to('GET', '/common/accountType/downList')).toHaveLength(1);
   });
 
-  it('keeps the column it had after a refusal, which the runner names once', async () => {
+  it('keeps the column it had after a refusal, quietly: the list it loads beside tells the failure', async () => {
     answer = okReply([{ id: 1, name: '自费账户' }]);
     const accounts = useAccountTypes();
     await accounts.load();
     answer = { code: 500, msg: '账户列表不可用' };
     await accounts.load();
     expect(accounts.options.value).toEqual([{ text: '自费账户', value: '1' }]);
-    expect(shown()).toEqual(['账户列表不可用']);
+    expect(shown()).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { getAccountTypes } from '@/services/core';
-import { runAction } from './runAction';
+import { answerOf } from './load';
 import type { PickOption } from './useDict';
 
 export interface AccountTypes {
   /** The deduction accounts as a picker column. */
   options: ShallowRef<PickOption[]>;
-  /** Asks for the list; after a failure the column stays as it was and the runner has said why. */
+  /**
+   * Asks for the list, quietly: it loads beside a list whose error row tells a failing backend once.
+   * After a failure the column stays as it was.
+   */
   load(): Promise<void>;
 }
 
@@ -14,9 +17,9 @@ export interface AccountTypes {
 export function useAccountTypes(): AccountTypes {
   const options = shallowRef<PickOption[]>([]);
   async function load() {
-    const result = await runAction(() => getAccountTypes());
-    if (result.kind === 'done')
-      options.value = (result.data ?? []).map((a) => ({ text: a.name, value: String(a.id) }));
+    const answered = await answerOf(() => getAccountTypes());
+    if (answered.ok)
+      options.value = (answered.reply.data ?? []).map((a) => ({ text: a.name, value: String(a.id) }));
   }
   return { options, load };
 }

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, okReply } from '@/services/testing/backend';
-import { clearDicts, useDict } from './useDict';
+import { showFailToast, showToast } from 'vant';
+import { clearDicts, useDict, useDictLoad } from './useDict';
 
 vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showFailToast: vi.fn(),
+  showToast: vi.fn(),
+}));
 
 let backend: ReturnType<typeof fakeBackend>;
 let answer: unknown;
@@ -55,5 +61,26 @@ describe('useDict', () => {
     expect(list.label(1)).toBe('生病');
     await list.retry();
     expect(asked()).toBe(2);
+  });
+
+  it("a form's pick lists fail as one load with the reason and no toast; its retry asks only for what failed", async () => {
+    const other = fakeBackend({
+      'GET /system/dict/data/type/reason_for_leave': () => answer,
+      'GET /system/dict/data/type/kinship': okReply([{ dictValue: '1', dictLabel: '配偶' }]),
+    });
+    answer = { code: 500, msg: '字典服务繁忙' };
+    const reason = useDict('reason_for_leave');
+    const kinship = useDict('kinship');
+    const load = useDictLoad(reason, kinship);
+    await vi.waitFor(() => expect(load.state.value).toBe('failed'));
+    expect(load.reason.value).toBe('字典服务繁忙');
+    expect(showFailToast).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    answer = okReply([{ dictValue: '1', dictLabel: '生病' }]);
+    expect(await load.run()).toBe(true);
+    expect(reason.label(1)).toBe('生病');
+    expect(kinship.label(1)).toBe('配偶');
+    expect(other.to('GET', '/system/dict/data/type/kinship')).toHaveLength(1);
+    other.restore();
   });
 });

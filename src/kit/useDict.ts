@@ -1,6 +1,6 @@
-import { shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { getDictData, type DictItem } from '@/services/core';
-import { ok } from '@/services/http';
+import { answerOf, LoadFailure, useLoad, type Load } from './load';
 
 /** One entry of a pop-up picker's column. */
 export interface PickOption {
@@ -16,27 +16,30 @@ export interface Dict {
   options(): PickOption[];
   /** Settles when the load has answered (or failed); items stay empty after a failure. */
   ready: Promise<void>;
+  /** Why the last load failed (the backend's `msg`, or the no-answer text); empty once loaded. */
+  reason: Ref<string>;
   /** Asks again after a failed load (a screen back from showing kept data); a loaded one stays. */
   retry(): Promise<void>;
 }
 
-// One load per type per session; a failed load is forgotten so the next screen asks again.
-const cache = new Map<string, Promise<DictItem[]>>();
+interface Loaded {
+  items: DictItem[];
+  reason: string;
+}
 
-function loadDict(type: string): Promise<DictItem[]> {
+// One load per type per session; a failed load is forgotten so the next screen asks again.
+const cache = new Map<string, Promise<Loaded>>();
+
+function loadDict(type: string): Promise<Loaded> {
   let pending = cache.get(type);
   if (!pending) {
-    pending = getDictData(type).then(
-      (reply) => {
-        if (ok(reply) && Array.isArray(reply.data)) return reply.data;
-        cache.delete(type);
-        return [];
-      },
-      () => {
-        cache.delete(type);
-        return [];
-      },
-    );
+    // Quiet: a screen that needs the list tells its failure once (`useDictLoad`).
+    pending = answerOf(() => getDictData(type)).then((answered) => {
+      if (answered.ok && Array.isArray(answered.reply.data))
+        return { items: answered.reply.data, reason: '' };
+      cache.delete(type);
+      return { items: [], reason: answered.ok ? '' : answered.reason };
+    });
     cache.set(type, pending);
   }
   return pending;
@@ -52,18 +55,36 @@ export function dictLabel(items: readonly DictItem[], value: unknown): string {
 
 export function useDict(type: string): Dict {
   const items = shallowRef<DictItem[]>([]);
-  const ready = loadDict(type).then((list) => {
-    items.value = list;
-  });
+  const reason = ref('');
+  const apply = (loaded: Loaded) => {
+    items.value = loaded.items;
+    reason.value = loaded.reason;
+  };
+  const ready = loadDict(type).then(apply);
   return {
     items,
     ready,
+    reason,
     label: (value) => dictLabel(items.value, value),
     options: () => items.value.map((d) => ({ text: d.dictLabel, value: String(d.dictValue) })),
     retry: async () => {
-      if (items.value.length === 0) items.value = await loadDict(type);
+      if (items.value.length === 0) apply(await loadDict(type));
     },
   };
+}
+
+/**
+ * The pick lists a form cannot do without, as one load: a failure is said once by `LoadFailed`
+ * (the picker would otherwise open empty), and its retry asks again for the lists that failed.
+ */
+export function useDictLoad(...dicts: Dict[]): Load {
+  const load = useLoad(async () => {
+    await Promise.all(dicts.map((d) => (d.reason.value ? d.retry() : d.ready)));
+    const failed = dicts.find((d) => d.reason.value);
+    if (failed) throw new LoadFailure(failed.reason.value);
+  });
+  void load.run();
+  return load;
 }
 
 /** Forgets every loaded dictionary (a new session may see other ones). */

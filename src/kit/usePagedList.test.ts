@@ -76,31 +76,38 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(20);
   });
 
+  const dropped = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
   it.each([
     {
       why: 'a refusal the HTTP client leaves unshown',
       failure: { code: 0, msg: '查询条件有误' },
-      toast: ['查询条件有误'],
+      reason: '查询条件有误',
     },
-    // Codes above 100 have had their toast from the HTTP client already.
-    { why: 'a refusal already shown', failure: { code: 500, msg: '服务器开小差了' }, toast: [] },
-    { why: 'no reply', failure: new Error('offline'), toast: [] },
+    {
+      why: 'a refusal the HTTP client would show',
+      failure: { code: 500, msg: '服务器开小差了' },
+      reason: '服务器开小差了',
+    },
+    { why: 'a refusal without a message', failure: { code: 500 }, reason: '操作失败' },
+    { why: 'an error status with an HTML page', failure: '<html>502</html>', reason: '网络异常，请稍后重试' },
+    { why: 'no reply', failure: dropped, reason: '网络异常，请稍后重试' },
   ])(
-    '$why: keeps the rows held, ends in the error state and asks the same page again',
-    async ({ failure, toast }) => {
+    '$why: no toast, keeps the rows held, ends in the error state with its reason and asks the same page again',
+    async ({ failure, reason }) => {
       vi.mocked(showToast).mockClear();
       const asked: number[] = [];
       const list = usePagedList<Row>(async (p) => {
         asked.push(p);
         if (asked.length === 2) {
-          if (failure instanceof Error) throw failure;
+          if (typeof failure !== 'object' || failure instanceof Error) throw failure;
           return failure;
         }
         return { code: 200, rows: rowsOf((p - 1) * 20, 20), total: 60 };
       });
       await list.loadMore();
       await list.loadMore();
-      expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast);
+      expect(showToast).not.toHaveBeenCalled();
+      expect(list.reason.value).toBe(reason);
       expect(list.rows.value).toHaveLength(20);
       expect(list.state.value).toBe('error');
       await list.loadMore();
@@ -109,6 +116,19 @@ describe('usePagedList', () => {
       expect(list.state.value).toBe('idle');
     },
   );
+
+  it('a fault of our own code is not a failed page to hide: it reaches the caller, and the row can retry', async () => {
+    let broken = true;
+    const list = usePagedList<Row>(async () => {
+      if (broken) throw new TypeError('rows is not iterable');
+      return { code: 200, rows: rowsOf(0, 1), total: 1 };
+    });
+    await expect(list.loadMore()).rejects.toThrow(TypeError);
+    expect(list.state.value).toBe('error');
+    broken = false;
+    await list.loadMore();
+    expect(list.state.value).toBe('done');
+  });
 
   it('is answered only once a page has come back, so an empty text never shows before', async () => {
     let release!: () => void;

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import { showToast } from 'vant';
-import 'vant/es/toast/style';
-import { ok, toastShownFor, type PagedEnvelope } from '@/services/http';
+import type { PagedEnvelope } from '@/services/http';
+import { answerOf, type Answered } from './load';
+import { NO_ANSWER_TEXT } from './runAction';
 
 /**
  * `idle`: more pages may follow; `loading`: a page is on its way; `done`: every row is held;
@@ -12,6 +12,8 @@ export type ListState = 'idle' | 'loading' | 'done' | 'error';
 export interface PagedList<T> {
   rows: Ref<T[]>;
   state: Ref<ListState>;
+  /** Why the last page failed (the backend's `msg`, or the no-answer text), shown in the error row. */
+  reason: Ref<string>;
   /** True once a page has answered since the last reload, so an empty list may say it is empty. */
   answered: Ref<boolean>;
   loadMore(): Promise<void>;
@@ -20,7 +22,8 @@ export interface PagedList<T> {
 
 /**
  * The one paged list behind every list screen: page 1 replaces the rows, later pages append, the
- * list is done once it holds `total` rows, and a failed page shows its message and ends loading.
+ * list is done once it holds `total` rows, and a failed page ends loading with its reason for the
+ * error row, which is its only message: the page is asked for quietly.
  */
 export function usePagedList<T>(
   load: (pageNum: number, pageSize: number) => Promise<PagedEnvelope<T>>,
@@ -29,6 +32,7 @@ export function usePagedList<T>(
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const state = ref<ListState>('idle');
   const answered = ref(false);
+  const reason = ref('');
   let nextPage = 1;
   // Replies of a page asked for before a reload belong to the old list and are dropped.
   let generation = 0;
@@ -36,20 +40,26 @@ export function usePagedList<T>(
 
   async function fetchPage(pageNum: number, gen: number): Promise<void> {
     state.value = 'loading';
-    let reply: PagedEnvelope<T> | undefined;
+    let outcome: Answered<PagedEnvelope<T>>;
     try {
-      reply = await load(pageNum, pageSize);
-    } catch {
-      // No reply: the error row says so and offers the retry.
+      outcome = await answerOf(() => load(pageNum, pageSize));
+    } catch (fault) {
+      // A fault in our own code: the row offers the retry, the global handler hears of it.
+      if (gen === generation) {
+        inFlight = undefined;
+        reason.value = NO_ANSWER_TEXT;
+        state.value = 'error';
+      }
+      throw fault;
     }
     if (gen !== generation) return;
     inFlight = undefined;
-    if (!reply || !ok(reply)) {
-      // One message per failure: the HTTP client has already shown most envelopes' msg.
-      if (reply?.msg && !toastShownFor(reply)) showToast(reply.msg);
+    if (!outcome.ok) {
+      reason.value = outcome.reason;
       state.value = 'error';
       return;
     }
+    const reply = outcome.reply;
     answered.value = true;
     const page = reply.rows ?? [];
     // A new array so watchers and shallow refs see the change; appending copies once per page.
@@ -75,5 +85,5 @@ export function usePagedList<T>(
     return inFlight;
   }
 
-  return { rows, state, answered, loadMore, reload };
+  return { rows, state, reason, answered, loadMore, reload };
 }

@@ -78,6 +78,8 @@ describe('deployment settings', () => {
       reportQuestionnaireIds: ['1679084453576761345', '1679084453576761346'],
       alwaysHiddenQuestionId: '1680037182935621634',
       appVersion: '1.4.17',
+      requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 120_000,
       customerFormDefaults: {
         cityId: 319,
         areaId: 4,
@@ -133,6 +135,9 @@ describe('deployment settings', () => {
       (c: ReturnType<typeof buildConfig>) => c.cityParentRegionId,
       '1727633000941494274',
     ],
+    ['VITE_REQUEST_TIMEOUT_MS', '8000', (c: ReturnType<typeof buildConfig>) => c.requestTimeoutMs, 8000],
+    // Not a positive number: the shipped limit stays.
+    ['VITE_UPLOAD_TIMEOUT_MS', 'soon', (c: ReturnType<typeof buildConfig>) => c.uploadTimeoutMs, 120_000],
     [
       'VITE_PRIVACY_PAGE_URL',
       'https://x.cn/p.html',

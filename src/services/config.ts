@@ -52,6 +52,10 @@ export interface AppConfig {
   recognitionPhotoQuality: number;
   /** Minutes before an order's start at which its visit reminder fires. */
   visitReminderMinutes: number;
+  /** How long a request may wait for its reply before it counts as unanswered, in ms. */
+  requestTimeoutMs: number;
+  /** The same for a file upload, which takes longer on a slow link. */
+  uploadTimeoutMs: number;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -181,6 +185,8 @@ export function buildConfig(env: ConfigEnv, pageOrigin: string): AppConfig {
     recognitionPhotoMaxEdge: Math.round(numberIn(env, 'VITE_RECOGNITION_PHOTO_MAX_EDGE', 2560, 0, 16384)),
     recognitionPhotoQuality: numberIn(env, 'VITE_RECOGNITION_PHOTO_QUALITY', 0.9, 0.1, 1),
     visitReminderMinutes: Math.round(numberIn(env, 'VITE_VISIT_REMINDER_MINUTES', 15, 1, 240)),
+    requestTimeoutMs: numberIn(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    uploadTimeoutMs: numberIn(env, 'VITE_UPLOAD_TIMEOUT_MS', 120_000, 1000, 3_600_000),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   encodeQuery,
   ok,
   pathSegment,
+  quietly,
   setBusyFlag,
   setLoginRedirect,
   setRenewalLogin,
@@ -426,6 +427,14 @@ describe('quiet requests', () => {
     expect(busy.search).toBe(false);
   });
 
+  it('quietly makes quiet what it sends at once, and nothing sent after it', async () => {
+    answerWith(() => ({ body: { code: 500, msg: '服务繁忙' } }));
+    await quietly(() => ApiClient.get('/system/notice/list'));
+    expect(showFailToast).not.toHaveBeenCalled();
+    await ApiClient.get('/system/notice/list');
+    expect(showFailToast).toHaveBeenCalledTimes(1);
+  });
+
   it('still ends an expired session', async () => {
     setToken('old-token');
     answerWith(() => ({ body: { code: 401 } }));
@@ -459,6 +468,41 @@ describe('path segments', () => {
 });
 
 describe('transport failures', () => {
+  // Never answers; like the real transports it gives up when the request is cut off.
+  function hang(): void {
+    __setAdapter(
+      (cfg: NetworkRequest) =>
+        new Promise((_resolve, reject) =>
+          (cfg.signal as AbortSignal).addEventListener('abort', () => reject(new Error('canceled'))),
+        ),
+    );
+  }
+
+  it.each([
+    { name: 'a request', body: undefined as unknown, limit: config.requestTimeoutMs },
+    { name: 'an upload', body: new FormData() as unknown, limit: config.uploadTimeoutMs },
+  ])(
+    '$name without a reply gives up after its time limit, as a transport failure',
+    async ({ body, limit }) => {
+      vi.useFakeTimers();
+      try {
+        hang();
+        const outcome = ApiClient.post('/resource/oss/upload', body).then(
+          () => 'answered',
+          (e: { code?: string; isAxiosError?: boolean }) => `${e.code} ${e.isAxiosError}`,
+        );
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(busy.search).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBe('ETIMEDOUT true');
+        expect(busy.search).toBe(false);
+        expect(showFailToast).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('a dropped connection rejects with the transport error and shows nothing', async () => {
     answerWith(() => 'drop');
     await expect(ApiClient.get('/getInfo')).rejects.toThrow('Network Error');

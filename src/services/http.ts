@@ -1,8 +1,8 @@
 // The one way to the backend: bearer token, progress bar, busy flag, failure toast and the
 // handling of an expired session. Callers get the reply body and decide on its code themselves.
 import axios, {
+  AxiosError,
   type AxiosAdapter,
-  type AxiosError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
   type Method,
@@ -40,7 +40,7 @@ NProgress.remove = () => {
   if (typeof document !== 'undefined') removeBar();
 };
 
-// No timeout: slow mobile links must not cut off a clock-in that the backend will still accept.
+// The time limit is our own timer (below) rather than the transport's, so a test's clock can run it.
 const transport = axios.create({ timeout: 0 });
 const networkAdapter = transport.defaults.adapter;
 
@@ -180,6 +180,21 @@ function handleEnvelope(body: unknown, sent: SentWith, quiet: boolean): unknown 
   return body;
 }
 
+let quietDepth = 0;
+
+/**
+ * Runs `start` with every request it sends at once made quiet: for loads whose failure the screen
+ * tells itself (a list's error row, a detail's retry line), so one failure gets one message.
+ */
+export function quietly<R>(start: () => R): R {
+  quietDepth += 1;
+  try {
+    return start();
+  } finally {
+    quietDepth -= 1;
+  }
+}
+
 /** `quiet`: no failure toast, for checks the user did not ask for; an expired session is still handled. */
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -204,6 +219,8 @@ async function send<R>({
   quiet = false,
   idempotencyKey,
 }: Outgoing): Promise<R> {
+  // Read before the first await: `quietly` covers what is sent while it runs.
+  const silent = quiet || quietDepth > 0;
   NProgress.start();
   busyFlag(true);
 
@@ -226,15 +243,30 @@ async function send<R>({
   const search = encodeQuery(query);
   if (search) url += (url.includes('?') ? '&' : '?') + search;
 
+  // A reply that never comes must not hold a screen for ever; uploads get longer on a slow link.
+  const limit =
+    typeof FormData !== 'undefined' && data instanceof FormData
+      ? config.uploadTimeoutMs
+      : config.requestTimeoutMs;
+  const cut = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    cut.abort();
+  }, limit);
+
   let response: AxiosResponse;
   try {
-    response = await transport.request({ method, url, data, headers: requestHeaders });
+    response = await transport.request({ method, url, data, headers: requestHeaders, signal: cut.signal });
   } catch (error) {
     NProgress.done();
     busyFlag(false);
+    if (timedOut) throw new AxiosError(`no reply within ${limit} ms`, AxiosError.ETIMEDOUT);
     const reply = (error as AxiosError).response;
     if (reply?.status === 401) onExpired(sent);
     throw reply && reply.data !== undefined && reply.data !== '' ? reply.data : error;
+  } finally {
+    clearTimeout(timer);
   }
 
   NProgress.done();
@@ -242,7 +274,7 @@ async function send<R>({
     busyFlag(false);
     return response.data as R;
   }
-  const envelope = handleEnvelope(response.data, sent, quiet);
+  const envelope = handleEnvelope(response.data, sent, silent);
   busyFlag(false);
   return envelope as R;
 }

@@ -21,6 +21,7 @@ import {
   type Harness,
 } from '@/app/testing/harness';
 import { useAppStore } from '@/app/state';
+import { PERMISSION_WAIT_MS } from './router';
 import { getToken } from '@/services/storage';
 
 let shell: Harness | undefined;
@@ -90,6 +91,37 @@ describe('guard', () => {
     expect(shell.router.currentRoute.value.name).toBe('noticeList');
     expect(shell.shown()?.name).toBe('noticeList');
     expect(useAppStore().permissions).toEqual(['old']);
+  });
+
+  it('waits two seconds at most for a refresh that hangs, then shares it until it answers', async () => {
+    shell = await mountShell({
+      path: '/home',
+      answer: (url) =>
+        url.endsWith('/getInfo') ? okReply({ ...supervisorUser, permissions: ['old'] }) : okReply(0),
+    });
+    let answerInfo: (body: unknown) => void = () => {};
+    const hanging = new Promise((resolve) => (answerInfo = resolve));
+    shell.setAnswer((url) => (url.endsWith('/getInfo') ? hanging : okReply(0)));
+    const before = infoCalls(shell);
+    let arrived = false;
+    void shell.router.push('/noticeList').then(() => (arrived = true));
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS - 1);
+    expect(arrived).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await shell.settle();
+    expect(arrived).toBe(true);
+    expect(shell.shown()?.name).toBe('noticeList');
+    expect(useAppStore().permissions).toEqual(['old']);
+    // The next change while the first refresh still hangs asks no second time.
+    void shell.router.push('/noticeDetail?id=1');
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+    await shell.settle();
+    expect(shell.shown()?.name).toBe('noticeDetail');
+    expect(infoCalls(shell)).toBe(before + 1);
+    // The refresh that finishes late still brings the new rights.
+    answerInfo(okReply({ ...supervisorUser, permissions: ['new'] }));
+    await shell.settle();
+    expect(useAppStore().permissions).toEqual(['new']);
   });
 
   it('does nothing and reports nothing when the screen on show is pushed again', async () => {

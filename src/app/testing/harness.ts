@@ -145,7 +145,8 @@ export async function mountShell(opts: {
     const url = String(config.url);
     const method = String(config.method).toUpperCase();
     sent.push({ method, url });
-    const body = answer(url, method);
+    // A promise is a reply on its way (one that never settles: a backend that hangs).
+    const body: unknown = await answer(url, method);
     if (body instanceof Error) throw body;
     return { data: body, status: 200, statusText: 'OK', headers: {}, config };
   };
