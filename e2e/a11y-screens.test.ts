@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import { test, expect, login, ABORTED_REQUEST, type TestServer } from './fixtures';
+import { firstSheet, leaveWithCalls, oneAppointment, oneOrder, someCalls } from './screen-data';
 import { pngOfSize } from './caregiver-support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -56,17 +57,6 @@ const firstRow =
     return page.locator(ready).first();
   };
 
-const oneOrder = (server: TestServer): string =>
-  String(
-    server
-      .db()
-      .prepare(
-        "SELECT workOrderNo FROM work_orders WHERE workOrderStatusDic = 'toBeServed' ORDER BY workOrderNo",
-      )
-      .pluck()
-      .get(),
-  );
-
 /** Opens a screen and taps through `steps` (selectors, or buttons by their exact name). */
 const through =
   (path: string, steps: (string | { button: string })[], ready: string) =>
@@ -82,55 +72,12 @@ const through =
     return page.locator(ready).first();
   };
 
-const firstSheet = (server: TestServer): number =>
-  server.db().prepare('SELECT id FROM answer_sheets ORDER BY id').pluck().get() as number;
-
 // The demo transfer request: the one order caregiver 1 asked to hand over today.
 const TRANSFER_RECORD = [
   '[data-test="transfer-summary"]:has-text("王秀英")',
   '[data-test="transfer-record"]:has-text("朱秀兰")',
 ];
 // Caregiver 1's first appointment, with the staff and name its penalty form is opened with.
-const oneAppointment = (server: TestServer): number =>
-  server
-    .db()
-    .prepare('SELECT id FROM order_staff_day WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-
-/** Contact ids of caregiver 1's calls, as an appointment's call history is opened with. */
-const someCalls = (server: TestServer): string =>
-  (
-    server
-      .db()
-      .prepare(
-        `SELECT r.contactId FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
-         WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 2`,
-      )
-      .pluck()
-      .all() as string[]
-  ).join(';');
-
-/** One of caregiver 1's leave applications, with an order of hers that has calls among its adjustments. */
-const leaveWithCalls = (server: TestServer): number => {
-  const db = server.db();
-  const leave = db
-    .prepare('SELECT id FROM leave_applications WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-  const called = db
-    .prepare(
-      `SELECT d.workOrderNo FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
-       WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 1`,
-    )
-    .pluck()
-    .get();
-  db.prepare(
-    `INSERT INTO order_adjustments (sysStaffLeaveApprovalId, workOrderNo, createTime, currentCaregiver)
-     VALUES (?, ?, '2026-01-01 08:00:00', 1)`,
-  ).run(leave, called);
-  return leave;
-};
 
 /** Waits for a toast of the kit to come and go, so that the audit sees the screen alone. */
 async function passingToast(page: Page, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, login, type TestServer } from './fixtures';
+import { firstSheet, leaveWithCalls, oneAppointment, oneOrder, someCalls } from './screen-data';
 import { shoot } from './caregiver-support';
 
 // Every screen of the route table opened while the backend fails in one way, and the main actions
@@ -58,57 +59,8 @@ type Fault = keyof typeof FAULTS;
 // The client's request time limit (requestTimeoutMs), passed on the page clock for "never".
 const REQUEST_LIMIT_MS = 30_000;
 
-const oneOrder = (server: TestServer): string =>
-  String(
-    server
-      .db()
-      .prepare(
-        "SELECT workOrderNo FROM work_orders WHERE workOrderStatusDic = 'toBeServed' ORDER BY workOrderNo",
-      )
-      .pluck()
-      .get(),
-  );
-const oneAppointment = (server: TestServer): number =>
-  server
-    .db()
-    .prepare('SELECT id FROM order_staff_day WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-const someCalls = (server: TestServer): string =>
-  (
-    server
-      .db()
-      .prepare(
-        `SELECT r.contactId FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
-         WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 2`,
-      )
-      .pluck()
-      .all() as string[]
-  ).join(';');
 const oneLeave = (server: TestServer): number =>
   server.db().prepare('SELECT id FROM leave_applications ORDER BY id LIMIT 1').pluck().get() as number;
-/** One of caregiver 1's leave applications, with an order of hers that has calls among its adjustments. */
-const leaveWithCalls = (server: TestServer): number => {
-  const db = server.db();
-  const leave = db
-    .prepare('SELECT id FROM leave_applications WHERE sysStaffId = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
-  const called = db
-    .prepare(
-      `SELECT d.workOrderNo FROM call_records r JOIN order_staff_day d ON d.id = r.appointmentId
-       WHERE d.sysStaffId = 1 ORDER BY r.contactId LIMIT 1`,
-    )
-    .pluck()
-    .get();
-  db.prepare(
-    `INSERT INTO order_adjustments (sysStaffLeaveApprovalId, workOrderNo, createTime, currentCaregiver)
-     VALUES (?, ?, '2026-01-01 08:00:00', 1)`,
-  ).run(leave, called);
-  return leave;
-};
-const firstSheet = (server: TestServer): number =>
-  server.db().prepare('SELECT id FROM answer_sheets ORDER BY id').pluck().get() as number;
 
 const TRANSFER = [
   '[data-test="transfer-summary"]:has-text("王秀英")',
