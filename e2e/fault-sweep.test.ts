@@ -420,21 +420,22 @@ async function messages(page: Page): Promise<string[]> {
 /** Backend traffic of the page: how many requests the fault met, and how many are still out. */
 function watchBackend(page: Page) {
   const out = new Set<unknown>();
-  let changed = Date.now();
+  // Elapsed time on the test's monotonic clock, never a date: the quiet spell between requests.
+  let changed = performance.now();
   const api = (url: string) => url.includes('/prod-api/');
   page.on('request', (r) => {
     if (!api(r.url())) return;
     out.add(r);
-    changed = Date.now();
+    changed = performance.now();
   });
   const done = (r: unknown) => {
-    if (out.delete(r)) changed = Date.now();
+    if (out.delete(r)) changed = performance.now();
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
     pending: () => out.size,
-    quietFor: () => Date.now() - changed,
+    quietFor: () => performance.now() - changed,
   };
 }
 
